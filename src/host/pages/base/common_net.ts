@@ -1,0 +1,72 @@
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isJsonMap } from '../../../shared/json_reader';
+import { AppData } from '../../platform/app_data';
+import { AuthManager } from '../../services/auth_manager';
+import { downloadDio } from '../../services/download_dio';
+import { NetManager } from '../../services/net_manager';
+import { logText } from '../../utils/log_mask';
+import { Logger } from '../../utils/logger';
+import { VideoPath } from '../../utils/video_path';
+
+/** The file name of a download: its address without slashes. */
+export function createFileName(url: string): string {
+  return url.replaceAll('/', '');
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The host's share of the common service calls: exception reports and update downloads. */
+export const CommonNetManager = {
+  async commitReport(message: string, stackTrace: string, type: string): Promise<boolean> {
+    try {
+      const reply = await NetManager.postWithoutAuth('/exception/report', {
+        data: {
+          type,
+          message,
+          stack_trace: stackTrace,
+          device_info: AuthManager.instance.buildDeviceInfo(),
+        },
+      });
+      if (isJsonMap(reply.data) && reply.data.success === true) return true;
+      Logger.myLog(`/exception/report-------data-${logText(reply.data)}`);
+      return false;
+    } catch (e) {
+      Logger.myLog(`/exception/report-------catch-${String(e)}`);
+      return false;
+    }
+  },
+
+  /** Downloads an update package once; a package already on disk is reused without a request. */
+  async downloadApk(url: string, onProgress: (fraction: number) => void): Promise<string> {
+    try {
+      const paths = VideoPath.instance;
+      if (paths.downloadDir === '') paths.downloadDir = join(AppData.documentsDir, 'download');
+      const name = createFileName(url);
+      // Without its slashes the name cannot leave the folder, but "." and ".." would still name one.
+      if (name === '' || name === '.' || name === '..' || name.includes('\0')) {
+        throw new Error(`unusable package address: ${url}`);
+      }
+      const path = join(paths.downloadDir, name);
+      if (await exists(path)) return path;
+      const reply = await downloadDio.download(url, path, {
+        onReceiveProgress: (received, total) => {
+          if (total === -1) return;
+          onProgress(received / (total === 0 ? 1 : total));
+        },
+      });
+      Logger.myLog(`/downloadApk------${reply.statusCode}`);
+      return path;
+    } catch (e) {
+      Logger.myLog(`/downloadApk-------catch-${String(e)}`);
+      return '';
+    }
+  },
+};

@@ -1,0 +1,266 @@
+import { type Dispatcher, ProxyAgent, request } from 'undici';
+import { isJsonMap } from '../../shared/json_reader';
+import { NetError, RequestCancel } from '../../shared/net_error';
+import { ReportType } from '../../shared/pages/base/report_type';
+import { globals } from '../globals';
+import { ReportTool } from '../pages/base/report_tool';
+import { EncryptionTool } from '../utils/encrypt_tool';
+import { hostEvents } from '../utils/host_events';
+import { logText } from '../utils/log_mask';
+import { Logger } from '../utils/logger';
+import { AuthManager } from './auth_manager';
+import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
+import { DohResolver } from './doh_resolver';
+import { trustedCa } from './tls_trust';
+
+/** What every call gives: the status, its text and the body after opening. */
+export interface NetReply {
+  statusCode: number;
+  statusMessage: string | undefined;
+  data: unknown;
+}
+
+export interface PostOptions {
+  cancelToken?: AbortSignal;
+  data?: unknown;
+  queryParameters?: Record<string, unknown>;
+}
+
+const TIMEOUTS: Timeouts = { connectMs: 5_000, receiveMs: 8_000 };
+
+/** The state one request's three steps share. */
+interface RequestContext {
+  path: string;
+  needsLogin: boolean;
+  key: Buffer;
+}
+
+interface Outgoing {
+  url: URL;
+  method: Dispatcher.HttpMethod;
+  headers: Record<string, string>;
+  body: string;
+  signal: AbortSignal | undefined;
+}
+
+/** A reply whose status is outside 2xx, carrying its decoded body to the error step. */
+class StatusFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly data: unknown,
+  ) {
+    super(`Request failed with status code ${statusCode}`);
+  }
+}
+
+/** A body text as JSON, or the text itself when it is not JSON (an HTML error page, say). */
+function decodeBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function createHeaders(needsLogin: boolean): Record<string, string> {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  const token = AuthManager.instance.accessToken;
+  if (needsLogin && token) headers.authorization = `Bearer ${token}`;
+  return headers;
+}
+
+function navigateToLogin(): void {
+  // Without a UI there is no navigator to push on; the call still fails with the refusal.
+  if (hostEvents.uiMounted) hostEvents.emit('navigate', '/login');
+}
+
+function refusal(msg: string): RequestCancel {
+  return new RequestCancel(msg, { code: 401, msg });
+}
+
+function isCancel(e: unknown, signal: AbortSignal | undefined): boolean {
+  return Boolean(signal?.aborted) || (e instanceof Error && e.name === 'AbortError');
+}
+
+/** Refreshes and attaches the token, refuses a call that needs a login, and seals the body. */
+async function requestStep(ctx: RequestContext, headers: Record<string, string>, opts: PostOptions) {
+  const auth = AuthManager.instance;
+  if (auth.isLoggedIn && !ctx.path.includes('/auth/refresh')) {
+    if (auth.isAccessTokenExpired) {
+      Logger.myLog(`Access token expired, path=${ctx.path} refreshing...`);
+      if (!(await auth.refreshAccessToken())) {
+        Logger.myLog('Token 刷新失败，跳转登录页面...');
+        navigateToLogin();
+        throw refusal('登录已过期，请重新登录');
+      }
+    }
+    headers.authorization = `Bearer ${auth.accessToken}`;
+  }
+  if (ctx.needsLogin && !auth.isLoggedIn) {
+    Logger.myLog('未登录，跳转登录页面...');
+    navigateToLogin();
+    throw refusal('未登录，请先登录');
+  }
+  const query = opts.queryParameters;
+  const body = isJsonMap(opts.data) ? opts.data : query && Object.keys(query).length > 0 ? query : {};
+  return JSON.stringify(EncryptionTool.seal(body, ctx.key));
+}
+
+/** Opens a sealed body; on failure logs and gives `undefined`, and the caller keeps the body. */
+function tryOpen(ctx: RequestContext, body: unknown): { opened: unknown } | undefined {
+  if (!isJsonMap(body) || !('ciphertext' in body)) return undefined;
+  try {
+    return { opened: EncryptionTool.open(body, ctx.key) };
+  } catch (e) {
+    Logger.myLog(`decrypted===error===encrypteAES===Path:${ctx.path}=decrypted=${String(e)}`);
+    return undefined;
+  }
+}
+
+function replyStep(ctx: RequestContext, statusCode: number, body: unknown): NetReply {
+  const sealed = tryOpen(ctx, body);
+  return { statusCode, statusMessage: undefined, data: sealed ? sealed.opened : body };
+}
+
+async function dohRetry(ctx: RequestContext, out: Outgoing): Promise<NetReply | undefined> {
+  const host = out.url.hostname;
+  Logger.myLog(`DoH retry: DNS error for ${host}, trying DoH...`);
+  ReportTool.reportThrottled(`API DNS failed, DoH retry: ${host}`, ReportType.dohFallback, {
+    throttleKey: `doh_trigger_${host}`,
+  });
+  const ip = await DohResolver.resolve(host);
+  if (!ip) return undefined;
+  try {
+    const res = await sendToAddress({ ...out, ip, timeouts: TIMEOUTS });
+    if (res.statusCode < 200 || res.statusCode >= 300) {
+      throw new StatusFailure(res.statusCode, decodeBody(res.body.toString('utf8')));
+    }
+    Logger.myLog(`DoH retry success: ${host} → ${ip}`);
+    let data = decodeBody(res.body.toString('utf8'));
+    if (isJsonMap(data) && 'ciphertext' in data) {
+      try {
+        data = EncryptionTool.open(data, ctx.key);
+      } catch (e) {
+        Logger.myLog(`DoH retry response decrypt failed: ${String(e)}`);
+      }
+    }
+    return { statusCode: res.statusCode, statusMessage: undefined, data };
+  } catch (e) {
+    if (isCancel(e, out.signal)) throw e;
+    Logger.myLog(`DoH retry failed: ${String(e)}`);
+    return undefined;
+  }
+}
+
+async function errorStep(ctx: RequestContext, failure: unknown, out: Outgoing): Promise<NetReply> {
+  if (isCancel(failure, out.signal)) {
+    const message = failure instanceof Error ? failure.message : String(failure);
+    Logger.myLog(`Request cancelled: ${message}`);
+    throw failure instanceof RequestCancel ? failure : new RequestCancel(message);
+  }
+  const failed = failure instanceof StatusFailure ? failure : undefined;
+  const body = failed?.data;
+
+  const sealed = tryOpen(ctx, body);
+  if (sealed) {
+    const { opened } = sealed;
+    Logger.myLog(`这是拯救回来的参数===Path:${ctx.path}=code:200=data:${logText(opened)}`);
+    const error = isJsonMap(opened) && typeof opened.error === 'string' ? opened.error : undefined;
+    return { statusCode: 200, statusMessage: error, data: opened };
+  }
+
+  if (isDnsError(failure)) {
+    const retried = await dohRetry(ctx, out);
+    if (retried) return retried;
+  }
+
+  const text = failure instanceof Error ? failure.message : String(failure);
+  Logger.myLog(
+    `onDioError Data===Path:${ctx.path}=code:${failed?.statusCode ?? ''}=body:${logText(body ?? '')}=${logText(text)}`,
+  );
+  let message = text;
+  if (failed && isJsonMap(body)) message = typeof body.msg === 'string' ? body.msg : '';
+  throw new NetError(message, { cause: failure });
+}
+
+function createClient(): Dispatcher & { close(): Promise<void> } {
+  if (globals.kProxyEnable) {
+    return new ProxyAgent({
+      uri: `http://${globals.kProxyHost}:${globals.kProxyPort}`,
+      requestTls: { ca: trustedCa() },
+      connect: { timeout: TIMEOUTS.connectMs },
+      headersTimeout: TIMEOUTS.receiveMs,
+      bodyTimeout: TIMEOUTS.receiveMs,
+    });
+  }
+  return newAgent(TIMEOUTS);
+}
+
+async function doRequest(
+  path: string,
+  opts: PostOptions & { method: string; needsLogin: boolean },
+): Promise<NetReply> {
+  const ctx: RequestContext = {
+    path: `/api/v1${path}`,
+    needsLogin: opts.needsLogin,
+    key: EncryptionTool.newRequestKey(),
+  };
+  const headers = createHeaders(opts.needsLogin);
+  const body = await requestStep(ctx, headers, opts);
+  const out: Outgoing = {
+    url: new URL(globals.kBashUrl + ctx.path),
+    method: opts.method.toUpperCase() === 'PUT' ? 'PUT' : 'POST',
+    headers,
+    body,
+    signal: opts.cancelToken,
+  };
+  const client = createClient();
+  try {
+    let statusCode: number;
+    let data: unknown;
+    try {
+      const res = await request(out.url, {
+        dispatcher: client,
+        method: out.method,
+        headers: out.headers,
+        body: out.body,
+        signal: out.signal,
+      });
+      statusCode = res.statusCode;
+      data = decodeBody(await res.body.text());
+    } catch (e) {
+      return await errorStep(ctx, e, out);
+    }
+    if (statusCode < 200 || statusCode >= 300) {
+      Logger.myLog(`net Code Not 200 Data==code=${statusCode}=${logText(data)}`);
+      return await errorStep(ctx, new StatusFailure(statusCode, data), out);
+    }
+    return replyStep(ctx, statusCode, data);
+  } finally {
+    client.close().catch(() => undefined);
+  }
+}
+
+/** The only door to the service API: sealed bodies, bearer tokens, refresh, DNS-over-HTTPS retry. */
+export const NetManager = {
+  /** A call that needs a logged-in user. */
+  post(path: string, opts: PostOptions = {}): Promise<NetReply> {
+    return doRequest(path, { ...opts, method: 'POST', needsLogin: true });
+  },
+
+  /** A call that needs no log-in; the token is still sent (and refreshed) when there is one. */
+  postWithoutAuth(path: string, opts: PostOptions = {}): Promise<NetReply> {
+    return doRequest(path, { ...opts, method: 'POST', needsLogin: false });
+  },
+
+  /** The service's only PUT. */
+  put(params: Record<string, unknown>, opts: { cancelToken?: AbortSignal } = {}): Promise<NetReply> {
+    return doRequest('/user/password', {
+      queryParameters: params,
+      cancelToken: opts.cancelToken,
+      method: 'PUT',
+      needsLogin: true,
+    });
+  },
+};

@@ -1,0 +1,45 @@
+// Every key of the key-value store with its type and the value a read of a missing key gives.
+// The token keys live in their own owner-only store (the token store), never in the settings.
+export type StorageType = 'text' | 'boolean' | 'integer' | 'list';
+
+export interface StorageKey {
+  key: string;
+  type: StorageType;
+  /** Kept in the token store, which never leaves the host. */
+  token?: true;
+}
+
+export const storageKeys: readonly StorageKey[] = [
+  { key: 'access_token', type: 'text', token: true },
+  { key: 'refresh_token', type: 'text', token: true },
+  { key: 'token_expiry', type: 'integer', token: true },
+  { key: 'user_id', type: 'integer', token: true },
+  { key: 'username', type: 'text', token: true },
+  { key: 'user_email', type: 'text', token: true },
+  { key: 'email_verified', type: 'boolean', token: true },
+  { key: 'local_port', type: 'integer' },
+  { key: 'proxy_host', type: 'text' },
+  { key: 'proxy_port', type: 'text' },
+  { key: 'proxy_enable', type: 'boolean' },
+  { key: 'cache_video_domain', type: 'text' },
+  { key: 'cache_image_domain', type: 'text' },
+  { key: 'cache_api_domain', type: 'text' },
+  { key: 'searchHistoryList', type: 'list' },
+  { key: 'bigStylecategory', type: 'boolean' },
+  { key: 'bigStyletag', type: 'boolean' },
+  { key: 'privacyMode', type: 'boolean' },
+  { key: 'autoSave', type: 'boolean' },
+  { key: 'cacheLimitMB', type: 'integer' },
+  { key: 'currentDecorationIcon', type: 'integer' },
+  { key: 'download_migrated', type: 'boolean' },
+  { key: 'downloadList', type: 'list' },
+];
+
+export const tokenKeys: readonly string[] = storageKeys.filter((k) => k.token).map((k) => k.key);
+
+export const storageDefaults: Record<StorageType, string | boolean | number | string[]> = {
+  text: '',
+  boolean: false,
+  integer: 0,
+  list: [],
+};

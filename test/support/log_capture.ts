@@ -1,0 +1,35 @@
+// Every test file runs with the host's log captured; after the file, no captured line may hold a
+// secret that the file's fixtures registered (tokens, passwords, keys).
+import { afterAll, beforeAll } from 'vitest';
+import { Logger } from '../../src/host/utils/logger';
+
+const lines: string[] = [];
+const allLines: string[] = [];
+const secrets = new Set<string>();
+
+export function registerSecret(secret: string): void {
+  if (secret.length >= 6) secrets.add(secret);
+}
+
+export function capturedLog(): readonly string[] {
+  return lines;
+}
+
+export function clearCapturedLog(): void {
+  lines.length = 0;
+}
+
+beforeAll(() => {
+  Logger.setSink((line) => {
+    lines.push(line);
+    allLines.push(line);
+    if (process.env.SHOW_LOG) process.stdout.write(line + '\n');
+  });
+});
+
+afterAll(() => {
+  const leaks: string[] = [];
+  for (const line of allLines) for (const s of secrets) if (line.includes(s)) leaks.push(line);
+  Logger.setSink(undefined);
+  if (leaks.length > 0) throw new Error(`secrets in the log:\n${leaks.slice(0, 5).join('\n')}`);
+});

@@ -1,0 +1,19 @@
+// Installs the project's npm packages when they are missing or older than the lock file,
+// so that `npm test` and `npm start` work on a fresh clone.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const lock = join(root, 'package-lock.json');
+const stamp = join(root, 'node_modules', '.lock-hash');
+const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
+const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+
+if (want !== have) {
+  console.log('Installing npm packages...');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  writeFileSync(stamp, want);
+}
