@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    // Spies on methods of the service objects are the point of these lines.
+    files: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },

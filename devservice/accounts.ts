@@ -57,7 +57,12 @@ export class Accounts {
     this.refreshTokens.set(refreshToken, id);
     this.onSecret?.(refreshToken);
     const accessToken = this.grant(id, refreshToken, expiresIn);
-    return { access_token: accessToken, refresh_token: refreshToken, expires_in: expiresIn, user: { ...record } };
+    return {
+      access_token: accessToken,
+      refresh_token: refreshToken,
+      expires_in: expiresIn,
+      user: { ...record },
+    };
   }
 
   /** A new access token for a valid refresh token (which stays valid), or undefined. */

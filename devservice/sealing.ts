@@ -55,7 +55,11 @@ export function parseEnvelope(raw: string): Envelope {
   for (const k of ['encrypted_key', 'ciphertext', 'nonce'] as const) {
     if (typeof v[k] !== 'string') throw new SealingError('bad_envelope', `${k} must be a text`);
   }
-  return { encrypted_key: v.encrypted_key as string, ciphertext: v.ciphertext as string, nonce: v.nonce as string };
+  return {
+    encrypted_key: v.encrypted_key as string,
+    ciphertext: v.ciphertext as string,
+    nonce: v.nonce as string,
+  };
 }
 
 /** Opens a sealed request: gives its AES key (to seal the reply with) and its body map. */
@@ -91,7 +95,8 @@ export function openEnvelope(
 
 /** AES-256-GCM opening of encrypted bytes followed by their tag; the result must be UTF-8. */
 export function openWithKey(key: Buffer, sealed: Buffer, nonce: Buffer): string {
-  if (sealed.length < TAG_BYTES) throw new SealingError('bad_ciphertext', 'ciphertext is shorter than its tag');
+  if (sealed.length < TAG_BYTES)
+    throw new SealingError('bad_ciphertext', 'ciphertext is shorter than its tag');
   let plain: Buffer;
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, nonce);

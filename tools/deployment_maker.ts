@@ -80,7 +80,8 @@ const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 const KEY_CHARS = ALPHANUMERIC + '-_';
 // Content domains of the stand-in service live on these loopback addresses.
 const LOOPBACK_IPS = Array.from({ length: 9 }, (_, i) => `127.0.0.${i + 1}`);
-const HOST_NAME = /^(?:\*\.)?(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+const HOST_NAME =
+  /^(?:\*\.)?(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 const SERVICE_FILE = 'service.json';
 
 function randomText(length: number, chars = ALPHANUMERIC): string {
@@ -202,7 +203,9 @@ export function baseUrl(value: string, what: string): string {
   try {
     url = new URL(value);
   } catch (e) {
-    throw new DeploymentMakerError('bad_option', `${what} is not a URL: ${JSON.stringify(value)}`, { cause: e });
+    throw new DeploymentMakerError('bad_option', `${what} is not a URL: ${JSON.stringify(value)}`, {
+      cause: e,
+    });
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new DeploymentMakerError('bad_option', `${what} must be an http or https URL: ${value}`);

@@ -1,5 +1,6 @@
 // Every test file runs with the host's log captured; after the file, no captured line may hold a
-// secret that the file's fixtures registered (tokens, passwords, keys).
+// secret that the file's fixtures registered (tokens, passwords, keys). Lines that come after the
+// check (late fire-and-forget reports) stay captured, out of the test output.
 import { afterAll, beforeAll } from 'vitest';
 import { Logger } from '../../src/host/utils/logger';
 
@@ -30,6 +31,5 @@ beforeAll(() => {
 afterAll(() => {
   const leaks: string[] = [];
   for (const line of allLines) for (const s of secrets) if (line.includes(s)) leaks.push(line);
-  Logger.setSink(undefined);
   if (leaks.length > 0) throw new Error(`secrets in the log:\n${leaks.slice(0, 5).join('\n')}`);
 });

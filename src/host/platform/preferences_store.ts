@@ -1,4 +1,5 @@
-import { open, readFile, rename, unlink } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { copyFile, open, readFile, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { Logger } from '../utils/logger';
 
@@ -15,6 +16,10 @@ function isPrefValue(v: unknown): v is PrefValue {
     (typeof v === 'number' && Number.isInteger(v)) ||
     (Array.isArray(v) && v.every((s) => typeof s === 'string'))
   );
+}
+
+function asideName(file: string): string {
+  return `${file}.unreadable-${Date.now()}`;
 }
 
 /**
@@ -41,19 +46,35 @@ export class PreferencesStore {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
     }
-    if (text !== undefined) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch (e) {
-        // Keep the unreadable file for inspection instead of overwriting it with an empty store.
-        const aside = `${file}.unreadable-${Date.now()}`;
-        await rename(file, aside);
-        Logger.myLog(`preferences: ${basename(file)} unreadable (${(e as Error).message}), kept as ${aside}`);
-      }
-      if (typeof parsed === 'object' && parsed !== null) {
-        for (const [k, v] of Object.entries(parsed)) if (isPrefValue(v)) values.set(k, v);
-      }
+    if (text === undefined) return new PreferencesStore(file, values);
+    let parsed: unknown;
+    let problem: string | undefined;
+    try {
+      parsed = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) problem = 'not a map';
+    } catch {
+      // Not the parser's message: it quotes the file, and the file may hold tokens.
+      problem = 'not valid JSON';
+    }
+    if (problem !== undefined) {
+      // Keep the unreadable file for inspection instead of overwriting it with an empty store.
+      const aside = asideName(file);
+      await rename(file, aside);
+      Logger.myLog(`preferences: ${basename(file)} unreadable (${problem}), kept as ${aside}`);
+      return new PreferencesStore(file, values);
+    }
+    const dropped: string[] = [];
+    for (const [k, v] of Object.entries(parsed as object)) {
+      if (isPrefValue(v)) values.set(k, v);
+      else dropped.push(k);
+    }
+    if (dropped.length > 0) {
+      // The next write leaves these out, so the file as it was is kept beside it.
+      const aside = asideName(file);
+      await copyFile(file, aside);
+      Logger.myLog(
+        `preferences: ${basename(file)} keys ${dropped.join(', ')} not storable, file kept as ${aside}`,
+      );
     }
     return new PreferencesStore(file, values);
   }
@@ -119,7 +140,9 @@ export class PreferencesStore {
 
   private typed(key: string, want: string, ok: (v: PrefValue) => boolean): PrefValue | undefined {
     const v = this.get(key);
-    if (v !== undefined && !ok(v)) throw new PrefTypeError(`"${key}" holds ${typeof v}, not a ${want}`);
+    if (v !== undefined && !ok(v)) {
+      throw new PrefTypeError(`"${key}" holds ${Array.isArray(v) ? 'list' : typeof v}, not a ${want}`);
+    }
     return v;
   }
 
@@ -170,15 +193,19 @@ export class PreferencesStore {
   }
 
   private async writeFile(text: string): Promise<void> {
-    const tmp = join(dirname(this.file), `.${basename(this.file)}.${process.pid}.tmp`);
-    const handle = await open(tmp, 'w', 0o600);
+    // A name of its own for every write: two stores of one file must never share a temporary file.
+    const tmp = join(
+      dirname(this.file),
+      `.${basename(this.file)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`,
+    );
+    const handle = await open(tmp, 'wx', 0o600);
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(tmp, this.file);
     } catch (e) {
       await unlink(tmp).catch(() => undefined);

@@ -34,7 +34,12 @@ export const EncryptionTool = {
     const pem = await readFile(path, 'utf8');
     const first = pem.trimStart().split(/\r?\n/, 1)[0]?.trim() ?? '';
     if (!HEADERS.includes(first)) throw new SealError('Unable to parse key, invalid format.');
-    const key = createPublicKey({ key: pem, format: 'pem' });
+    let key: KeyObject;
+    try {
+      key = createPublicKey({ key: pem, format: 'pem' });
+    } catch (e) {
+      throw new SealError('Unable to parse key, invalid format.', { cause: e });
+    }
     if (key.asymmetricKeyType !== 'rsa') throw new SealError('the service key is not an RSA public key');
     serverKey = key;
   },
@@ -64,12 +69,15 @@ export const EncryptionTool = {
     const key = decodeBase64Strict(key64);
     const nonce = decodeBase64Strict(nonce64);
     if (data.length < TAG_BYTES) throw new SealError('sealed data shorter than its tag');
-    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-    decipher.setAuthTag(data.subarray(data.length - TAG_BYTES));
-    const plain = Buffer.concat([
-      decipher.update(data.subarray(0, data.length - TAG_BYTES)),
-      decipher.final(),
-    ]);
+    let plain: Buffer;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+      decipher.setAuthTag(data.subarray(data.length - TAG_BYTES));
+      plain = Buffer.concat([decipher.update(data.subarray(0, data.length - TAG_BYTES)), decipher.final()]);
+    } catch (e) {
+      // Node's own message ("Unsupported state…") does not say that the reply failed to open.
+      throw new SealError('sealed data does not open: wrong key, nonce or altered bytes', { cause: e });
+    }
     return decodeUtf8Strict(plain);
   },
 

@@ -10,7 +10,8 @@ export function decodeBase64Strict(text: string): Buffer {
   return Buffer.from(text, 'base64');
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading byte order mark as text instead of dropping it silently.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   try {
