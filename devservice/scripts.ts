@@ -10,24 +10,39 @@ interface Script {
   left: number | undefined;
 }
 
+function keyOf(path: string, host: string | undefined): string {
+  return host === undefined ? path : `${host.toLowerCase()} ${path}`;
+}
+
 /**
  * Per path: scripts limited by `times` are used up first, in the order given; then the latest
- * unlimited script applies; then the endpoint's own reply.
+ * unlimited script applies; then the endpoint's own reply. A script given a host (the request's
+ * Host header, "127.0.0.2:4431") applies only to that listener and goes before the host-less ones,
+ * so each content domain can answer on its own.
  */
 export class Scripts {
-  private readonly byPath = new Map<string, Script[]>();
+  private readonly byKey = new Map<string, Script[]>();
 
-  add(path: string, reply: ScriptedReply, times?: number): void {
+  add(path: string, reply: ScriptedReply, times?: number, host?: string): void {
     if (times !== undefined && (!Number.isInteger(times) || times < 1)) {
       throw new RangeError(`times must be a whole number of at least 1, not ${times}`);
     }
-    const list = this.byPath.get(path) ?? [];
-    this.byPath.set(path, [...list, { reply, left: times }]);
+    const key = keyOf(path, host);
+    const list = this.byKey.get(key) ?? [];
+    this.byKey.set(key, [...list, { reply, left: times }]);
   }
 
-  /** The script for the next request to path, counting it as used. */
-  take(path: string): ScriptedReply | undefined {
-    const list = this.byPath.get(path);
+  /** The script for the next request to path on host, counting it as used. */
+  take(path: string, host?: string): ScriptedReply | undefined {
+    return (host === undefined ? undefined : this.takeFrom(keyOf(path, host))) ?? this.takeFrom(path);
+  }
+
+  reset(): void {
+    this.byKey.clear();
+  }
+
+  private takeFrom(key: string): ScriptedReply | undefined {
+    const list = this.byKey.get(key);
     if (!list) return undefined;
     const limited = list.find((s) => s.left !== undefined && s.left > 0);
     if (limited) {
@@ -35,10 +50,6 @@ export class Scripts {
       return limited.reply;
     }
     return list.findLast((s) => s.left === undefined)?.reply;
-  }
-
-  reset(): void {
-    this.byPath.clear();
   }
 }
 

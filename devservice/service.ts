@@ -1,5 +1,7 @@
 // The stand-in service: HTTPS on a loopback address, the sealed API under "/api/v1", the plain
-// domain checks, update packages and DNS over HTTPS, with scripting and a log for tests.
+// domain checks, update packages and DNS over HTTPS, with scripting and a log for tests. Content
+// domains are further listeners of the same service on 127.0.0.2 to 127.0.0.9 (the addresses the
+// TLS certificate names); every listener answers everything, and scripts given a host tell them apart.
 import { createPrivateKey } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -12,6 +14,7 @@ import { Accounts } from './accounts';
 import { authRoutes } from './auth_routes';
 import { commonRoutes } from './common_routes';
 import { dohRoutes, noteDohQuery } from './doh_routes';
+import { domainRoutes } from './domain_routes';
 import { plainRoutes, prefixRoute } from './plain_routes';
 import { fail, sendReply } from './reply';
 import type { Reply, RouteReply } from './reply';
@@ -27,6 +30,7 @@ import type {
   Route,
   RouteContext,
   SearchClick,
+  ServiceDomain,
   ServiceState,
   TaskAction,
   VersionInfo,
@@ -58,9 +62,18 @@ export interface DevService extends ServiceState {
   /**
    * Answers requests to path (API path without "/api/v1", or a full plain path) as given. A sealed
    * request that does not open still gets the 400 "bad envelope": there is no key to seal with.
+   * With `host` (a listener's "address:port", `new URL(domain).host`) only that listener's requests.
    */
-  script(path: string, reply: ScriptedReply, opts?: { times?: number }): void;
+  script(path: string, reply: ScriptedReply, opts?: { times?: number; host?: string }): void;
   resetScripts(): void;
+  /**
+   * Base URLs of the content listeners, in the order opened. The service starts with three,
+   * listed in `domains` as the video, image and video_mp4 domain.
+   */
+  readonly contentDomains: readonly string[];
+  /** Opens one more content listener on the next loopback address and gives its base URL. */
+  addContentDomain(): Promise<string>;
+  /** Closes every listener. */
   close(): Promise<void>;
 }
 
@@ -77,7 +90,7 @@ export class DevServiceError extends Error {
 
 const API_PREFIX = '/api/v1';
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
-const API_ROUTES: Record<string, Route> = { ...authRoutes, ...commonRoutes, ...taskRoutes };
+const API_ROUTES: Record<string, Route> = { ...authRoutes, ...commonRoutes, ...domainRoutes, ...taskRoutes };
 const PLAIN_ROUTES: Record<string, Route> = { ...plainRoutes, ...dohRoutes };
 const DEFAULT_VERSION: VersionInfo = {
   has_update: false,
@@ -87,6 +100,9 @@ const DEFAULT_VERSION: VersionInfo = {
   website_url: '',
   changelog: '',
 };
+
+// The loopback addresses besides 127.0.0.1 that the TLS certificate holds as IP names.
+const CONTENT_HOSTS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 
 class BodyTooLarge extends Error {}
 
@@ -116,6 +132,22 @@ function notFound(): RouteReply {
   return fail('not found', 404);
 }
 
+/** Listens and gives the port taken (port 0 picks a free one). */
+function listenOn(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((done, failed) => {
+    const onError = (e: Error) =>
+      failed(
+        new DevServiceError('listen_failed', `cannot listen on ${host}:${port}: ${e.message}`, { cause: e }),
+      );
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      const address = server.address();
+      done(address && typeof address === 'object' ? address.port : port);
+    });
+  });
+}
+
 class Service implements DevService {
   readonly log: ReceivedRequest[] = [];
   readonly accounts: Accounts;
@@ -127,6 +159,7 @@ class Service implements DevService {
   readonly dns = new Map<string, DnsRecord>();
   readonly dohLog: DohQuery[] = [];
   apkSize = 256 * 1024;
+  domains: ServiceDomain[] = [];
   port = 0;
 
   private readonly used = new Map<number, QuotaUse>();
@@ -134,7 +167,9 @@ class Service implements DevService {
   private readonly sockets = new Set<Socket>();
   private readonly closing = new AbortController();
   private readonly privateKey: KeyObject;
-  private readonly server: Server;
+  private readonly tls: { key: string; cert: string };
+  private readonly servers: Server[] = [];
+  private readonly content: string[] = [];
 
   constructor(
     readonly host: string,
@@ -149,36 +184,29 @@ class Service implements DevService {
     } catch (e) {
       throw new DevServiceError('bad_option', 'the sealing private key does not parse', { cause: e });
     }
-    this.server = createServer({ key: opts.secrets.tlsKeyPem, cert: opts.secrets.tlsCertPem }, (req, res) => {
-      this.handle(req, res).catch(() => res.destroy());
-    });
-    this.server.on('connection', (socket: Socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    // A client that gives up mid-handshake is not the service's problem.
-    this.server.on('tlsClientError', () => undefined);
+    this.tls = { key: opts.secrets.tlsKeyPem, cert: opts.secrets.tlsCertPem };
   }
 
   get url(): string {
     return `https://${this.host}:${this.port}`;
   }
 
-  listen(port: number): Promise<void> {
-    return new Promise((done, failed) => {
-      this.server.once('error', (e) =>
-        failed(
-          new DevServiceError('listen_failed', `cannot listen on ${this.host}:${port}: ${e.message}`, {
-            cause: e,
-          }),
-        ),
-      );
-      this.server.listen(port, this.host, () => {
-        const address = this.server.address();
-        if (address && typeof address === 'object') this.port = address.port;
-        done();
-      });
-    });
+  get contentDomains(): readonly string[] {
+    return this.content;
+  }
+
+  async listen(port: number): Promise<void> {
+    this.port = await listenOn(this.newServer(), this.host, port);
+  }
+
+  async addContentDomain(): Promise<string> {
+    if (this.closing.signal.aborted) throw new DevServiceError('listen_failed', 'the service is closed');
+    const hosts = CONTENT_HOSTS.filter((h) => h !== this.host);
+    // Past the last address the listeners share addresses, each on its own port.
+    const host = hosts[this.content.length % hosts.length]!;
+    const url = `https://${host}:${await listenOn(this.newServer(), host, 0)}`;
+    this.content.push(url);
+    return url;
   }
 
   quotaUsed(userId: number): QuotaUse {
@@ -191,20 +219,33 @@ class Service implements DevService {
     return this.log.filter((r) => r.path === path);
   }
 
-  script(path: string, reply: ScriptedReply, opts: { times?: number } = {}): void {
-    this.scripts.add(path, reply, opts.times);
+  script(path: string, reply: ScriptedReply, opts: { times?: number; host?: string } = {}): void {
+    this.scripts.add(path, reply, opts.times, opts.host);
   }
 
   resetScripts(): void {
     this.scripts.reset();
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     this.closing.abort();
-    return new Promise((done) => {
-      this.server.close(() => done());
-      for (const socket of this.sockets) socket.destroy();
+    const closed = this.servers.map((server) => new Promise<void>((done) => server.close(() => done())));
+    for (const socket of this.sockets) socket.destroy();
+    await Promise.all(closed);
+  }
+
+  private newServer(): Server {
+    const server = createServer(this.tls, (req, res) => {
+      this.handle(req, res).catch(() => res.destroy());
     });
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    // A client that gives up mid-handshake is not the service's problem.
+    server.on('tlsClientError', () => undefined);
+    this.servers.push(server);
+    return server;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -257,7 +298,7 @@ class Service implements DevService {
 
   /** The scripted reply when there is one, else (or adjusted by it) the endpoint's own. */
   private async answer(ctx: RouteContext, route: Route): Promise<RouteReply> {
-    const scripted = this.scripts.take(ctx.req.path);
+    const scripted = this.scripts.take(ctx.req.path, ctx.req.headers.host);
     const own = (): RouteReply => {
       try {
         return route(ctx);
@@ -284,6 +325,20 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   if (!isLoopback(host))
     throw new DevServiceError('bad_option', `the service listens on loopback only, not ${host}`);
   const service = new Service(host, opts);
-  await service.listen(opts.port ?? 0);
+  try {
+    await service.listen(opts.port ?? 0);
+    const video = await service.addContentDomain();
+    const image = await service.addContentDomain();
+    const mp4 = await service.addContentDomain();
+    service.domains = [
+      { url: video, type: 'video' },
+      { url: image, type: 'image' },
+      { url: mp4, type: 'video_mp4' },
+      { url: service.url, type: 'api' },
+    ];
+  } catch (e) {
+    await service.close();
+    throw e;
+  }
   return service;
 }

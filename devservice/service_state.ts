@@ -66,6 +66,12 @@ export interface DohQuery {
   name: string;
 }
 
+/** One entry of the domain list; `type` is "video", "image", "api", "video_mp4" or anything a test needs. */
+export interface ServiceDomain {
+  url: string;
+  type: string;
+}
+
 export interface ServiceState {
   /** "https://127.0.0.1:<port>" */
   readonly url: string;
@@ -82,6 +88,8 @@ export interface ServiceState {
   readonly dohLog: DohQuery[];
   /** Size of the bodies of "/apk/<name>". */
   apkSize: number;
+  /** What "/domains/query" answers, in this order. */
+  domains: ServiceDomain[];
 }
 
 export interface RouteContext {

@@ -3,6 +3,7 @@
 import { constants, createCipheriv, createDecipheriv, publicEncrypt, randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
+import { isIP } from 'node:net';
 
 export interface HttpAnswer {
   status: number;
@@ -11,7 +12,7 @@ export interface HttpAnswer {
   text: string;
 }
 
-/** A request over HTTPS that trusts only the given CA; always connects to 127.0.0.1. */
+/** A request over HTTPS that trusts only the given CA; connects to the URL's 127.x address, else 127.0.0.1. */
 export function httpsRequest(
   url: string,
   opts: {
@@ -24,16 +25,17 @@ export function httpsRequest(
   },
 ): Promise<HttpAnswer> {
   const target = new URL(url);
+  const address = isIP(target.hostname) === 4 && target.hostname.startsWith('127.');
   return new Promise((done, failed) => {
     const req = request(
       {
-        host: '127.0.0.1',
+        host: address ? target.hostname : '127.0.0.1',
         port: target.port,
         path: target.pathname + target.search,
         method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
         headers: { host: target.host, ...opts.headers },
         ca: opts.ca,
-        servername: opts.servername ?? (target.hostname === '127.0.0.1' ? undefined : target.hostname),
+        servername: opts.servername ?? (address ? undefined : target.hostname),
         agent: false,
         timeout: opts.timeoutMs ?? 10_000,
       },

@@ -22,7 +22,7 @@ beforeEach(async () => {
   world.service.resetScripts();
   world.service.log.length = 0;
   pushed = [];
-  hostEvents.uiMounted = true;
+  hostEvents.uiMounted = () => true;
   hostEvents.on('navigate', onNavigate);
   await AuthManager.instance.logout();
 });

@@ -17,3 +17,23 @@ if (want !== have) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   writeFileSync(stamp, want);
 }
+
+// Debian's Chromium for the app window and the browser tests; installed only where we may (root).
+if (process.argv.includes('--chromium') && !process.env.TARVIO_CHROMIUM) {
+  const onPath = (process.env.PATH ?? '')
+    .split(':')
+    .some((dir) => ['chromium', 'chromium-browser'].some((n) => existsSync(join(dir, n))));
+  if (!onPath) {
+    if (process.getuid?.() === 0) {
+      console.log('Installing Chromium from Debian...');
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+      execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+        stdio: 'inherit',
+        env,
+      });
+    } else {
+      console.log('No Chromium on PATH: install Debian\'s "chromium" package or set TARVIO_CHROMIUM.');
+    }
+  }
+}

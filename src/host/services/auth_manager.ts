@@ -237,6 +237,11 @@ export class AuthManager {
     };
   }
 
+  /** Settles when the login is on disk. */
+  flush(): Promise<void> {
+    return this.store?.flush() ?? Promise.resolve();
+  }
+
   private tokenStore(): PreferencesStore {
     if (!this.store) throw new Error('AuthManager used before init');
     return this.store;

@@ -1,5 +1,5 @@
 import { Agent, type Dispatcher, request } from 'undici';
-import { trustedCa } from './tls_trust';
+import { trustedContext } from './tls_trust';
 
 // getaddrinfo's failures: the name does not resolve, or resolution itself failed.
 const DNS_CODES = new Set([
@@ -33,7 +33,7 @@ export function newAgent(t: Timeouts, extra: { allowH2?: boolean; servername?: s
   return new Agent({
     connect: {
       timeout: t.connectMs,
-      ca: trustedCa(),
+      secureContext: trustedContext(),
       ...(extra.servername && { servername: extra.servername }),
     },
     headersTimeout: t.receiveMs,

@@ -1,10 +1,11 @@
+import { isIP } from 'node:net';
 import { Agent, request } from 'undici';
 import { isJsonMap } from '../../shared/json_reader';
 import { ReportType } from '../../shared/pages/base/report_type';
 import { Deployments } from '../configs/deployment';
 import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
-import { trustedCa } from './tls_trust';
+import { trustedContext } from './tls_trust';
 
 const DEFAULT_TTL_S = 300;
 const MIN_TTL_S = 60;
@@ -22,7 +23,7 @@ let client: Agent | undefined;
 
 function dio(): Agent {
   client ??= new Agent({
-    connect: { timeout: 3_000, ca: trustedCa() },
+    connect: { timeout: 3_000, secureContext: trustedContext() },
     headersTimeout: 3_000,
     bodyTimeout: 3_000,
   });
@@ -78,6 +79,8 @@ async function doResolve(host: string): Promise<string | undefined> {
 /** Finds IPv4 addresses through DNS-over-HTTPS resolvers, keeping each for its clamped TTL. */
 export const DohResolver = {
   resolve(host: string): Promise<string | undefined> {
+    // An address needs no look-up (a deployment may name its service by address).
+    if (isIP(host)) return Promise.resolve(host);
     const hit = cache.get(host);
     if (hit && Date.now() <= hit.expiresAt) return Promise.resolve(hit.address);
     const running = pending.get(host);
@@ -96,7 +99,7 @@ export const DohResolver = {
       } catch {
         continue;
       }
-      if (host) {
+      if (host && !isIP(host.replace(/^\[|\]$/g, ''))) {
         DohResolver.resolve(host).catch((e: unknown) =>
           Logger.myLog(`DoH warmup failed for ${host}: ${String(e)}`),
         );

@@ -11,7 +11,7 @@ import { Logger } from '../utils/logger';
 import { AuthManager } from './auth_manager';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
 import { DohResolver } from './doh_resolver';
-import { trustedCa } from './tls_trust';
+import { trustedContext } from './tls_trust';
 
 /** What every call gives: the status, its text and the body after opening. */
 export interface NetReply {
@@ -72,7 +72,7 @@ function createHeaders(needsLogin: boolean): Record<string, string> {
 
 function navigateToLogin(): void {
   // Without a UI there is no navigator to push on; the call still fails with the refusal.
-  if (hostEvents.uiMounted) hostEvents.emit('navigate', '/login');
+  if (hostEvents.uiMounted()) hostEvents.emit('navigate', '/login');
 }
 
 function refusal(msg: string): RequestCancel {
@@ -188,7 +188,7 @@ function createClient(): Dispatcher & { close(): Promise<void> } {
   if (globals.kProxyEnable) {
     return new ProxyAgent({
       uri: `http://${globals.kProxyHost}:${globals.kProxyPort}`,
-      requestTls: { ca: trustedCa() },
+      requestTls: { secureContext: trustedContext() },
       connect: { timeout: TIMEOUTS.connectMs },
       headersTimeout: TIMEOUTS.receiveMs,
       bodyTimeout: TIMEOUTS.receiveMs,

@@ -1,15 +1,17 @@
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import { Deployments } from '../configs/deployment';
 
-let cached: { pem: string | undefined; ca: string[] } | undefined;
+let cached: { pem: string; context: SecureContext } | undefined;
 
 /**
- * The certificate authorities every client of the host trusts: the system's, plus the deployment's
- * own, so that a local service can speak HTTPS with a certificate of its own.
+ * The TLS context every client of the host uses: the system's authorities, plus the deployment's
+ * own, so that a local service can speak HTTPS with a certificate of its own. Built once: parsing
+ * the roots for every connection costs more than the connection.
  */
-export function trustedCa(): string[] | undefined {
+export function trustedContext(): SecureContext | undefined {
   const extra = Deployments.loaded ? Deployments.current.extraCa : undefined;
   if (!extra) return undefined;
-  if (cached?.pem !== extra) cached = { pem: extra, ca: [...rootCertificates, extra] };
-  return cached.ca;
+  if (cached?.pem !== extra)
+    cached = { pem: extra, context: createSecureContext({ ca: [...rootCertificates, extra] }) };
+  return cached.context;
 }

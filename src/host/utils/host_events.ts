@@ -9,7 +9,7 @@ export interface HostEventMap {
 
 class HostEvents extends EventEmitter<HostEventMap> {
   /** Whether a UI is there to act on navigation; without one a push does nothing. */
-  uiMounted = false;
+  uiMounted: () => boolean = () => false;
 }
 
 export const hostEvents = new HostEvents();

@@ -1,12 +1,22 @@
 import { AppData } from '../platform/app_data';
-import { PreferencesStore } from '../platform/preferences_store';
+import { type PrefValue, PreferencesStore } from '../platform/preferences_store';
 import { Logger } from './logger';
-import { tokenKeys } from './storage_keys';
+import { storageKeys, tokenKeys } from './storage_keys';
 
 const SEARCH_HISTORY = 'searchHistoryList';
 const OLD_DOWNLOADS = 'downloadList';
 
 let prefs: PreferencesStore | undefined;
+
+type ChangeListener = (key: string, value: PrefValue | null) => void;
+const listeners = new Set<ChangeListener>();
+
+/** Writes a value and tells the listeners (the UI's mirror) unless the UI itself wrote it. */
+function write(key: string, value: PrefValue, notify = true): Promise<void> {
+  const done = store().set(key, value);
+  if (notify) for (const l of listeners) l(key, value);
+  return done;
+}
 
 function store(): PreferencesStore {
   if (!prefs) throw new Error('LocalStorage used before init');
@@ -33,14 +43,14 @@ export const LocalStorage = {
   },
   setString(key: string, value: string): Promise<void> {
     settable(key);
-    return store().set(key, value);
+    return write(key, value);
   },
   getBool(key: string): boolean {
     return store().getBool(key) ?? false;
   },
   setBool(key: string, value: boolean): Promise<void> {
     settable(key);
-    return store().set(key, value);
+    return write(key, value);
   },
   getInt(key: string): number {
     return store().getInt(key) ?? 0;
@@ -55,7 +65,36 @@ export const LocalStorage = {
     return store().getStringList(SEARCH_HISTORY) ?? [];
   },
   setStringList(list: string[]): Promise<void> {
-    return store().set(SEARCH_HISTORY, list);
+    return write(SEARCH_HISTORY, list);
+  },
+
+  /** Every setting the UI may see: the store without token keys. */
+  snapshot(): Record<string, PrefValue> {
+    const out: Record<string, PrefValue> = {};
+    for (const key of store().keys()) {
+      const value = store().get(key);
+      if (!tokenKeys.includes(key) && value !== undefined) out[key] = value;
+    }
+    return out;
+  },
+
+  /** Called with every write made on the host, so that the UI's mirror follows. */
+  onChange(listener: ChangeListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** A write from the UI's mirror: only keys of the table, with the table's type, never a token. */
+  writeFromUi(key: string, value: unknown): Promise<void> {
+    const entry = storageKeys.find((k) => k.key === key);
+    if (!entry || entry.token) return Promise.reject(new Error(`"${key}" is not a setting the UI may write`));
+    const fits =
+      (entry.type === 'text' && typeof value === 'string') ||
+      (entry.type === 'boolean' && typeof value === 'boolean') ||
+      (entry.type === 'integer' && Number.isSafeInteger(value)) ||
+      (entry.type === 'list' && Array.isArray(value) && value.every((v) => typeof v === 'string'));
+    if (!fits) return Promise.reject(new TypeError(`"${key}" takes a ${entry.type}`));
+    return write(key, value as PrefValue, false);
   },
 
   /** The download list of older releases: a list of decoded entries, or an empty map for none. */

@@ -1,0 +1,142 @@
+import { realpath, stat } from 'node:fs/promises';
+import { sep } from 'node:path';
+import type { BridgeArgs, BridgeMethod, BridgeResult } from '../../shared/bridge/contract';
+import { isJsonMap } from '../../shared/json_reader';
+import { ReportType } from '../../shared/pages/base/report_type';
+import { CommonNetManager } from '../pages/base/common_net';
+import { ReportTool } from '../pages/base/report_tool';
+import { ApkInstaller } from '../platform/apk_installer';
+import { AppData } from '../platform/app_data';
+import { CodePushClient } from '../platform/code_push';
+import { NativeChannel } from '../platform/native_channel';
+import { ProcessExit } from '../platform/process_exit';
+import { StoragePermission } from '../platform/storage_permission';
+import { UrlLauncher } from '../platform/url_launcher';
+import { AuthManager } from '../services/auth_manager';
+import { NetManager } from '../services/net_manager';
+import type { CallContext, HandlerTable } from './bridge_session';
+
+class BadArgument extends TypeError {
+  override name = 'BadArgument';
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new BadArgument(`${what} must be a text`);
+  return v;
+}
+
+function int(v: unknown, what: string): number {
+  if (!Number.isSafeInteger(v)) throw new BadArgument(`${what} must be an integer`);
+  return v as number;
+}
+
+function map(v: unknown, what: string): Record<string, unknown> {
+  if (v === undefined || v === null) return {};
+  if (!isJsonMap(v)) throw new BadArgument(`${what} must be a map`);
+  return v;
+}
+
+function callOptions(v: unknown, ctx: CallContext) {
+  const o = map(v, 'options');
+  const query = o.queryParameters === undefined ? undefined : map(o.queryParameters, 'queryParameters');
+  return { data: o.data, queryParameters: query, cancelToken: ctx.signal };
+}
+
+function reportType(v: unknown): ReportType {
+  const n = int(v, 'report type');
+  if (!(n in ReportType)) throw new BadArgument('unknown report type');
+  return n;
+}
+
+/** Whether a path names a file inside the app's own folder (the UI may ask only about those). */
+async function ownFileExists(path: string): Promise<boolean> {
+  try {
+    const real = await realpath(path);
+    const root = await realpath(AppData.root);
+    return real.startsWith(root + sep) && (await stat(real)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+let codePush: CodePushClient | undefined;
+const codePushClient = () => (codePush ??= new CodePushClient());
+
+type Typed = {
+  [M in BridgeMethod]: (args: unknown[], ctx: CallContext) => Promise<BridgeResult<M>> | BridgeResult<M>;
+};
+
+// Every host operation the UI may call. Arguments come from the UI page, so each is checked.
+const api: Typed = {
+  'NetManager.post': ([path, opts], ctx) => NetManager.post(text(path, 'path'), callOptions(opts, ctx)),
+  'NetManager.postWithoutAuth': ([path, opts], ctx) =>
+    NetManager.postWithoutAuth(text(path, 'path'), callOptions(opts, ctx)),
+  'NetManager.put': ([params], ctx) => NetManager.put(map(params, 'params'), { cancelToken: ctx.signal }),
+  'AuthManager.saveAuthResponse': async ([data]) => {
+    await AuthManager.instance.saveAuthResponse(data);
+    return null;
+  },
+  'AuthManager.commitLoginout': () => AuthManager.instance.commitLoginout(),
+  'AuthManager.setEmailVerified': async ([verified, opts]) => {
+    if (typeof verified !== 'boolean') throw new BadArgument('verified must be a boolean');
+    const newEmail = map(opts, 'options').newEmail;
+    await AuthManager.instance.setEmailVerified(verified, {
+      newEmail: newEmail === undefined ? undefined : text(newEmail, 'newEmail'),
+    });
+    return null;
+  },
+  'AuthManager.buildDeviceInfo': () => AuthManager.instance.buildDeviceInfo(),
+  'ReportTool.reportException': ([name, reason, type]) => {
+    ReportTool.instance.reportException(text(name, 'name'), text(reason, 'reason'), reportType(type));
+    return null;
+  },
+  'ReportTool.reportAction': async ([action]) => {
+    await ReportTool.reportAction(text(action, 'action'));
+    return null;
+  },
+  'ReportTool.reportUpgrade': async ([version]) => {
+    await ReportTool.reportUpgrade(text(version, 'version'));
+    return null;
+  },
+  'ReportTool.reportFavoriteToday': async ([id]) => {
+    await ReportTool.reportFavoriteToday(int(id, 'id'));
+    return null;
+  },
+  'ReportTool.requestVipPlay': async ([id]) => (await ReportTool.requestVipPlay(int(id, 'id'))) ?? null,
+  'ReportTool.requestDownload': async ([id]) => (await ReportTool.requestDownload(int(id, 'id'))) ?? null,
+  'ReportTool.getQuotaInfo': async () => (await ReportTool.getQuotaInfo()) ?? null,
+  'ReportTool.reportSearchClick': async ([keyword, opts]) => {
+    const videoId = map(opts, 'options').videoId;
+    await ReportTool.reportSearchClick(text(keyword, 'keyword'), {
+      videoId: videoId === undefined ? undefined : text(videoId, 'videoId'),
+    });
+    return null;
+  },
+  'CommonNetManager.downloadApk': ([url], ctx) =>
+    CommonNetManager.downloadApk(text(url, 'url'), (v) => ctx.progress(v)),
+  'Platform.openUrl': ([url]) => UrlLauncher.launchUrl(text(url, 'url')),
+  'Platform.installApk': ([path]) => ApkInstaller.install(text(path, 'path')),
+  'Platform.fileExists': ([path]) => ownFileExists(text(path, 'path')),
+  'Platform.exitApp': async ([code]) => {
+    await ProcessExit.exitApp(int(code, 'code'));
+    return null;
+  },
+  'Platform.codePushCheck': () => codePushClient().check(),
+  'Platform.codePushUpdate': async () => {
+    await codePushClient().update();
+    return null;
+  },
+  'Platform.requestStoragePermission': ([kind]) => {
+    if (kind !== 'manageExternalStorage' && kind !== 'storage') throw new BadArgument('unknown permission');
+    return StoragePermission.request(kind);
+  },
+  'Platform.invokeNative': ([channel, method, args]) =>
+    NativeChannel.invokeMethod(text(channel, 'channel'), text(method, 'method'), args),
+};
+
+export const hostApi: HandlerTable = api;
+
+/** For tests that call one operation with typed arguments. */
+export function callHostApi<M extends BridgeMethod>(method: M, args: BridgeArgs<M>, ctx: CallContext) {
+  return api[method](args as unknown[], ctx);
+}

@@ -1,0 +1,66 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { SESSION_COOKIE } from '../../shared/bridge/contract';
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return undefined;
+}
+
+export type GuardVerdict = 'ok' | 'foreign-host' | 'foreign-origin' | 'no-session';
+
+/**
+ * The UI server's door: a fresh secret per launch, given once in the launch address and exchanged
+ * for an HttpOnly SameSite=Strict cookie; requests for another Host or from another Origin are
+ * refused whatever they carry, so a web page in the user's browser cannot reach the bridge.
+ */
+export class SessionGuard {
+  private launchSecret: string | undefined = randomBytes(32).toString('base64url');
+  private readonly session = randomBytes(32).toString('base64url');
+  private origin = '';
+  private host = '';
+
+  /** The address is known once the server listens. */
+  bind(port: number): void {
+    this.host = `127.0.0.1:${port}`;
+    this.origin = `http://${this.host}`;
+  }
+
+  /** The launch address; it holds the secret and must not be logged. */
+  get launchUrl(): string {
+    if (!this.launchSecret) throw new Error('the launch address was used already');
+    return `${this.origin}/launch?secret=${this.launchSecret}`;
+  }
+
+  /** Trades the launch secret for the session cookie, once. */
+  exchange(secret: string | null): string | undefined {
+    if (!this.launchSecret || !secret || !sameText(secret, this.launchSecret)) return undefined;
+    this.launchSecret = undefined;
+    return `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`;
+  }
+
+  /** Host and Origin checks alone: the launch address needs them before it has a cookie. */
+  checkPlace(req: IncomingMessage): GuardVerdict {
+    if (req.headers.host !== this.host) return 'foreign-host';
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== this.origin) return 'foreign-origin';
+    return 'ok';
+  }
+
+  check(req: IncomingMessage, { originRequired = false } = {}): GuardVerdict {
+    const place = this.checkPlace(req);
+    if (place !== 'ok') return place;
+    if (originRequired && req.headers.origin !== this.origin) return 'foreign-origin';
+    const cookie = cookieValue(req, SESSION_COOKIE);
+    return cookie !== undefined && sameText(cookie, this.session) ? 'ok' : 'no-session';
+  }
+}

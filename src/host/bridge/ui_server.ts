@@ -1,0 +1,173 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  type BridgeEventName,
+  type BridgeEvents,
+  type HostMessage,
+  type Snapshot,
+} from '../../shared/bridge/contract';
+import { Logger } from '../utils/logger';
+import { BridgeSession, type HandlerTable, type StorageWriter } from './bridge_session';
+import { SessionGuard } from './session_guard';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+const PAGE_POLICY =
+  "default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: http://127.0.0.1:*; " +
+  "connect-src 'self' http://127.0.0.1:*; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+export interface UiServerOptions {
+  /** The built UI. */
+  staticDir: string;
+  snapshot: () => Snapshot;
+  handlers: HandlerTable;
+  writeStorage: StorageWriter;
+  port?: number;
+}
+
+export interface UiServer {
+  port: number;
+  /** The one-time launch address; it holds the secret, so it is never logged. */
+  launchUrl: string;
+  readonly connections: number;
+  broadcast<E extends BridgeEventName>(event: E, payload: BridgeEvents[E]): void;
+  close(): Promise<void>;
+}
+
+function refuse(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+  res.end(text);
+}
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** The file of the built UI for a request path; unknown paths without an extension get the page. */
+async function staticFile(root: string, pathname: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const candidate = resolve(root, '.' + normalize(decoded));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+  try {
+    if ((await stat(candidate)).isFile()) return candidate;
+  } catch {
+    // Falls through to the page for routes of the single-page app.
+  }
+  return extname(decoded) === '' ? join(root, 'index.html') : undefined;
+}
+
+/** The UI server: the built UI and the bridge socket, on 127.0.0.1 behind the session guard. */
+export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
+  const root = resolve(opts.staticDir);
+  const guard = new SessionGuard();
+  const sockets = new Set<WebSocket>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      Logger.myLog(`ui server: ${(e as Error).message}`);
+      if (!res.headersSent) refuse(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/launch') {
+      if (guard.checkPlace(req) !== 'ok') return refuse(res, 403, 'refused');
+      const cookie = guard.exchange(url.searchParams.get('secret'));
+      if (!cookie)
+        return refuse(res, 403, 'This launch address is not valid (any more). Start the app again.');
+      res.writeHead(303, { 'set-cookie': cookie, location: '/', 'cache-control': 'no-store' });
+      return void res.end();
+    }
+    const verdict = guard.check(req);
+    if (verdict !== 'ok') return refuse(res, 403, 'refused');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
+    const file = await staticFile(root, url.pathname);
+    if (!file) return refuse(res, 404, 'not found');
+    const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'content-type': type,
+      'x-content-type-options': 'nosniff',
+      'cache-control': file.endsWith('index.html') ? 'no-store' : 'max-age=3600',
+      ...(type.startsWith('text/html') && { 'content-security-policy': PAGE_POLICY }),
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404);
+    if (guard.check(req, { originRequired: true }) !== 'ok') return refuseUpgrade(socket, 403);
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const send = (m: HostMessage) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+      };
+      const session = new BridgeSession(send, opts.handlers, opts.writeStorage);
+      sockets.add(ws);
+      ws.on('message', (data: Buffer, isBinary) => {
+        if (!isBinary) session.receive(data.toString('utf8'));
+      });
+      ws.on('close', () => {
+        sockets.delete(ws);
+        session.close();
+      });
+      ws.on('error', () => ws.terminate());
+      send({ type: 'snapshot', snapshot: opts.snapshot() });
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => ok());
+  });
+  const { port } = server.address() as AddressInfo;
+  guard.bind(port);
+
+  return {
+    port,
+    get launchUrl() {
+      return guard.launchUrl;
+    },
+    get connections() {
+      return sockets.size;
+    },
+    broadcast(event, payload) {
+      const text = JSON.stringify({ type: 'event', event, payload });
+      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const ws of sockets) ws.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

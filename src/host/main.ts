@@ -1,0 +1,143 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { Deployments, loadDeployment } from './configs/deployment';
+import { globals } from './globals';
+import { Global } from './global';
+import { takeSnapshot } from './bridge/snapshot';
+import { hostApi } from './bridge/host_api';
+import { findChromium, openAppWindow } from './bridge/browser';
+import { startUiServer, type UiServer } from './bridge/ui_server';
+import { AppData } from './platform/app_data';
+import { writePrivateFile } from './platform/private_file';
+import { ProcessExit } from './platform/process_exit';
+import { AuthManager } from './services/auth_manager';
+import { hostEvents } from './utils/host_events';
+import { LocalStorage } from './utils/local_storage';
+import { logText } from './utils/log_mask';
+import { Logger } from './utils/logger';
+import { installRejectionLogger } from './utils/rejection_logger';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface AppOptions {
+  deployment: string;
+  data: string;
+  browser: boolean;
+  uiDir?: string;
+}
+
+export interface RunningApp {
+  server: UiServer;
+  /** Why start-up failed, when it did; the UI then shows the failure page. */
+  failure: string | undefined;
+  stop(): Promise<void>;
+}
+
+/** Start-up, then the UI server; the caller decides about the window. */
+export async function startApp(opts: AppOptions): Promise<RunningApp> {
+  installRejectionLogger();
+  AppData.setup(opts.data);
+  let failure: string | undefined;
+  try {
+    Deployments.use(loadDeployment(opts.deployment));
+    const deviceId = await Global.init();
+    Logger.myLog(`bashUrl---url: ${globals.kBashUrl}---`);
+    Logger.myLog(`deviceId: ${deviceId}---`);
+  } catch (e) {
+    failure = logText(e instanceof Error ? e.message : String(e));
+    Logger.myLog(`start-up failed: ${failure}`);
+  }
+
+  const server = await startUiServer({
+    staticDir: opts.uiDir ?? join(ROOT, 'dist/ui'),
+    snapshot: () => takeSnapshot(failure),
+    handlers: hostApi,
+    writeStorage: (key, value) => {
+      LocalStorage.writeFromUi(key, value).catch((e: unknown) =>
+        Logger.myLog(`storage write of ${key} refused: ${(e as Error).message}`),
+      );
+    },
+  });
+
+  hostEvents.uiMounted = () => server.connections > 0;
+  const onNavigate = (path: string) => server.broadcast('navigate', { path });
+  const onToast = (text: string) => server.broadcast('toast', { text });
+  hostEvents.on('navigate', onNavigate);
+  hostEvents.on('toast', onToast);
+  const unsubscribe: (() => void)[] = [];
+  if (!failure) {
+    unsubscribe.push(AuthManager.instance.onChange((login) => server.broadcast('login', login)));
+    unsubscribe.push(LocalStorage.onChange((key, value) => server.broadcast('storage', { key, value })));
+    unsubscribe.push(ProcessExit.register({ flush: () => LocalStorage._prefs.flush() }));
+    unsubscribe.push(ProcessExit.register(AuthManager.instance));
+  }
+
+  return {
+    server,
+    failure,
+    async stop() {
+      hostEvents.off('navigate', onNavigate);
+      hostEvents.off('toast', onToast);
+      for (const u of unsubscribe) u();
+      await server.close();
+    },
+  };
+}
+
+function options(argv: string[]): AppOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      deployment: { type: 'string' },
+      data: { type: 'string' },
+      'no-browser': { type: 'boolean', default: false },
+    },
+  });
+  if (!values.deployment) throw new Error('usage: app --deployment DIR [--data DIR] [--no-browser]');
+  return {
+    deployment: values.deployment,
+    data: values.data ?? join(ROOT, '.data/app'),
+    browser: !values['no-browser'],
+  };
+}
+
+async function main(): Promise<void> {
+  const opts = options(process.argv.slice(2));
+  const app = await startApp(opts);
+  const address = app.server.launchUrl;
+  const shutdown = () => void ProcessExit.exitApp(0);
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  if (!opts.browser) {
+    // The address holds the session secret: it goes to an owner-only file, never to the log.
+    const file = join(AppData.root, 'ui-address');
+    await writePrivateFile(file, address + '\n');
+    Logger.myLog(`UI ready; its address is in ${file}`);
+    return;
+  }
+  const chromium = findChromium();
+  const headless = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+  if (!chromium || headless) {
+    const why = chromium ? 'No display for a window' : 'No Chromium found (set TARVIO_CHROMIUM)';
+    console.log(`${why}. Open the app at:\n${address}`);
+    return;
+  }
+  const window = openAppWindow(chromium, address, join(AppData.root, 'chromium-profile'));
+  window.once('exit', (code) => {
+    // Closing the window ends the app; a window that could not open leaves the address to use.
+    if (code === 0) return shutdown();
+    console.log(`Chromium ended (${code}). Open the app at:\n${address}`);
+  });
+  window.once('error', (e) => {
+    console.log(`Chromium did not start (${e.message}). Open the app at:\n${address}`);
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  });
+}

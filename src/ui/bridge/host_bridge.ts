@@ -1,0 +1,122 @@
+import {
+  BRIDGE_PATH,
+  type BridgeArgs,
+  type BridgeEventName,
+  type BridgeEvents,
+  type BridgeMethod,
+  type BridgeResult,
+  type HostMessage,
+  type Snapshot,
+  type StoredValue,
+  type UiMessage,
+  type WireFailure,
+} from '../../shared/bridge/contract';
+import { PlatformException } from '../../shared/bridge/platform_error';
+import { NetError, RequestCancel } from '../../shared/net_error';
+
+export interface CallOptions {
+  signal?: AbortSignal;
+  onProgress?: (value: number) => void;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(e: unknown): void;
+  onProgress?: (value: number) => void;
+}
+
+function fromWire(f: WireFailure): Error {
+  switch (f.kind) {
+    case 'net':
+      return new NetError(f.message);
+    case 'refusal':
+      return new RequestCancel(f.message, f.refusal);
+    case 'cancel':
+      return new RequestCancel(f.message);
+    case 'platform':
+      return new PlatformException(f.code, f.message);
+    default:
+      return new Error(f.message);
+  }
+}
+
+type Listener<E extends BridgeEventName> = (payload: BridgeEvents[E]) => void;
+
+/** The UI's end of the bridge: calls into the host, the host's events, and the start-up snapshot. */
+export class HostBridge {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<BridgeEventName, Set<(p: unknown) => void>>();
+
+  private constructor(
+    private readonly socket: WebSocket,
+    readonly snapshot: Snapshot,
+  ) {
+    socket.addEventListener('message', (e: MessageEvent<string>) => this.receive(e.data));
+    socket.addEventListener('close', () => {
+      for (const p of this.pending.values()) p.reject(new NetError('the app host went away'));
+      this.pending.clear();
+    });
+  }
+
+  /** Connects and waits for the snapshot, which the host sends first. */
+  static connect(url = `ws://${location.host}${BRIDGE_PATH}`): Promise<HostBridge> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      const first = (e: MessageEvent<string>) => {
+        const m = JSON.parse(e.data) as HostMessage;
+        if (m.type !== 'snapshot') return;
+        socket.removeEventListener('message', first);
+        resolve(new HostBridge(socket, m.snapshot));
+      };
+      socket.addEventListener('message', first);
+      socket.addEventListener('error', () => reject(new Error('cannot reach the app host')), { once: true });
+    });
+  }
+
+  call<M extends BridgeMethod>(
+    method: M,
+    args: BridgeArgs<M>,
+    opts: CallOptions = {},
+  ): Promise<BridgeResult<M>> {
+    const id = this.nextId++;
+    return new Promise<BridgeResult<M>>((resolve, reject) => {
+      if (opts.signal?.aborted) return reject(new RequestCancel('cancelled'));
+      this.pending.set(id, { resolve, reject, onProgress: opts.onProgress });
+      opts.signal?.addEventListener('abort', () => this.send({ type: 'cancel', id }), { once: true });
+      this.send({ type: 'call', id, method, args });
+    });
+  }
+
+  on<E extends BridgeEventName>(event: E, listener: Listener<E>): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    const l = listener as (p: unknown) => void;
+    set.add(l);
+    return () => set.delete(l);
+  }
+
+  /** Sends a key-value write of the UI (the key's one writer) to the host. */
+  writeStorage(key: string, value: StoredValue | null): void {
+    this.send({ type: 'storage', key, value });
+  }
+
+  private send(m: UiMessage): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(m));
+  }
+
+  private receive(raw: string): void {
+    const m = JSON.parse(raw) as HostMessage;
+    if (m.type === 'event') {
+      for (const l of this.listeners.get(m.event) ?? []) l(m.payload);
+      return;
+    }
+    if (m.type === 'snapshot') return;
+    const p = this.pending.get(m.id);
+    if (!p) return;
+    if (m.type === 'progress') return p.onProgress?.(m.value);
+    this.pending.delete(m.id);
+    if (m.type === 'result') p.resolve(m.value);
+    else p.reject(fromWire(m.failure));
+  }
+}

@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { HostBridge } from './bridge/host_bridge';
+import { StartupFailedPage, StartupPage } from './pages/startup/startup_page';
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  let bridge: HostBridge;
+  try {
+    bridge = await HostBridge.connect();
+  } catch (e) {
+    root.render(<StartupFailedPage reason={(e as Error).message} />);
+    return;
+  }
+  const snapshot = bridge.snapshot;
+  root.render(
+    <StrictMode>
+      {snapshot.ok ? (
+        <StartupPage bridge={bridge} snapshot={snapshot} />
+      ) : (
+        <StartupFailedPage reason={snapshot.failure} />
+      )}
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,177 @@
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'undici';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../src/host/main';
+import { AuthManager } from '../src/host/services/auth_manager';
+import { LocalStorage } from '../src/host/utils/local_storage';
+import { sessionCookie, TestBridge } from './support/bridge_client';
+import { startWorld, type World } from './support/world';
+
+let world: World;
+let app: RunningApp;
+let cookie: string;
+let origin: string;
+let bridge: TestBridge;
+
+beforeAll(async () => {
+  world = await startWorld();
+  const ui = mkdtempSync(join(tmpdir(), 'ui-'));
+  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
+  mkdirSync(join(ui, 'assets'));
+  writeFileSync(join(ui, 'assets', 'app.js'), 'console.log(1)');
+  app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
+  origin = `http://127.0.0.1:${app.server.port}`;
+  cookie = await sessionCookie(app.server.launchUrl);
+  bridge = await TestBridge.open(app.server.port, { cookie, origin });
+}, 60_000);
+
+afterAll(async () => {
+  bridge.close();
+  await app.stop();
+  await world.close();
+});
+
+beforeEach(() => {
+  world.service.resetScripts();
+  bridge.received.length = 0;
+});
+
+const get = (path: string, headers: Record<string, string>) =>
+  request(`${origin}${path}`, { headers: { host: `127.0.0.1:${app.server.port}`, ...headers } });
+
+describe('session guard', () => {
+  it('serves the UI only with the session cookie', async () => {
+    const without = await get('/', {});
+    expect(without.statusCode).toBe(403);
+    await without.body.dump();
+    const withIt = await get('/some/route', { cookie });
+    expect(withIt.statusCode).toBe(200);
+    expect(await withIt.body.text()).toContain('<title>ui</title>');
+    const asset = await get('/assets/app.js', { cookie });
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    await asset.body.dump();
+  });
+
+  it.each([
+    { name: 'a path climbing out of the UI', path: '/..%2f..%2f..%2f..%2fetc/hostname' },
+    { name: 'an encoded NUL', path: '/index.html%00' },
+    { name: 'a broken escape', path: '/%E0%A4%A' },
+  ])('never serves a file outside the UI for $name', async ({ path }) => {
+    const res = await get(path, { cookie });
+    const body = await res.body.text();
+    expect([200, 404]).toContain(res.statusCode);
+    if (res.statusCode === 200) expect(body).toContain('<title>ui</title>');
+  });
+
+  it('trades the launch secret once, and refuses a wrong one', async () => {
+    const wrong = await get('/launch?secret=nope', {});
+    expect(wrong.statusCode).toBe(403);
+    await wrong.body.dump();
+    await expect(sessionCookie(`${origin}/launch?secret=used`)).rejects.toThrow('403');
+  });
+
+  it.each([
+    { name: 'no cookie', headers: () => ({ origin }) },
+    { name: 'a foreign Origin', headers: () => ({ cookie, origin: 'http://evil.example' }) },
+    { name: 'no Origin', headers: () => ({ cookie }) },
+    { name: 'a foreign Host', headers: () => ({ cookie, origin, host: 'evil.example' }) },
+    { name: 'a wrong cookie', headers: () => ({ cookie: 'tarvio_session=guess', origin }) },
+  ])('refuses a bridge connection with $name', async ({ headers }) => {
+    await expect(TestBridge.open(app.server.port, headers())).rejects.toThrow(/refused 403/);
+  });
+
+  it('refuses plain requests for a foreign Host even with the cookie', async () => {
+    const res = await get('/', { cookie, host: 'attacker.example:80' });
+    expect(res.statusCode).toBe(403);
+    await res.body.dump();
+  });
+});
+
+describe('bridge', () => {
+  it('sends a snapshot with the globals and no token', async () => {
+    await AuthManager.instance.saveAuthResponse(world.service.accounts.issue({ id: 3, username: 'lan' }));
+    const fresh = await TestBridge.open(app.server.port, { cookie, origin });
+    const snapshot = await fresh.snapshot();
+    fresh.close();
+    expect(snapshot.ok).toBe(true);
+    if (!snapshot.ok) return;
+    expect(snapshot.globals.kBashUrl).toBe(world.serviceUrl);
+    expect(snapshot.login).toMatchObject({ isLoggedIn: true, userId: 3, username: 'lan' });
+    const text = JSON.stringify(snapshot);
+    expect(text).not.toContain(AuthManager.instance.accessToken);
+    expect(text).not.toContain(AuthManager.instance.refreshToken);
+    await AuthManager.instance.logout();
+  });
+
+  it('turns a log-in refusal into its kind and one "/login" navigation', async () => {
+    await AuthManager.instance.logout();
+    const id = bridge.call('NetManager.post', ['/tasks/quota', {}]);
+    const answer = await bridge.answer(id);
+    expect(answer).toMatchObject({
+      type: 'failure',
+      failure: { kind: 'refusal', refusal: { code: 401, msg: '未登录，请先登录' } },
+    });
+    expect(bridge.events('navigate')).toEqual([{ path: '/login' }]);
+  });
+
+  it('cancels a call when the UI asks, answering it once as a cancellation', async () => {
+    world.service.script('/version/check', { body: { success: true }, delayMs: 3_000 });
+    const id = bridge.call('NetManager.postWithoutAuth', ['/version/check', {}]);
+    bridge.send({ type: 'cancel', id });
+    const answer = await bridge.answer(id);
+    expect(answer).toMatchObject({ type: 'failure', failure: { kind: 'cancel' } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bridge.received.filter((m) => 'id' in m && m.id === id)).toHaveLength(1);
+  });
+
+  it('starts calls in arrival order', async () => {
+    const ids = [0, 1, 2].map((n) =>
+      bridge.call('NetManager.postWithoutAuth', ['/version/check', { data: { n } }]),
+    );
+    await Promise.all(ids.map((id) => bridge.answer(id)));
+    const sent = world.service.log.filter((r) => r.path === '/version/check').slice(-3);
+    expect(sent.map((r) => r.body)).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }]);
+  });
+
+  it.each([
+    { name: 'an unknown call', msg: { method: 'process.exit', args: [] }, kind: 'error' },
+    { name: 'a prototype name', msg: { method: 'constructor', args: [] }, kind: 'error' },
+    { name: 'a wrong argument type', msg: { method: 'NetManager.post', args: [42, {}] }, kind: 'error' },
+  ])('answers $name with an error', async ({ msg, kind }) => {
+    const id = bridge.call(msg.method, msg.args);
+    expect(await bridge.answer(id)).toMatchObject({ type: 'failure', failure: { kind } });
+  });
+
+  it('survives junk on the socket', async () => {
+    bridge.send('not json' as never);
+    const id = bridge.call('AuthManager.buildDeviceInfo', []);
+    expect(await bridge.answer(id)).toMatchObject({ type: 'result', value: { app_version: '2.1.0' } });
+  });
+
+  it('mirrors settings: UI writes go through, host writes come back as events, tokens never', async () => {
+    bridge.send({ type: 'storage', key: 'privacyMode', value: true });
+    bridge.send({ type: 'storage', key: 'access_token', value: 'planted' });
+    bridge.send({ type: 'storage', key: 'cacheLimitMB', value: 'many' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(LocalStorage.getBool('privacyMode')).toBe(true);
+    expect(LocalStorage.getInt('cacheLimitMB')).toBe(0);
+    expect(AuthManager.instance.accessToken).toBeUndefined();
+    expect(bridge.events('storage')).toEqual([]);
+
+    await LocalStorage.setString('cache_video_domain', 'https://v.example');
+    await bridge.next((m) => m.type === 'event' && m.event === 'storage');
+    expect(bridge.events('storage')).toEqual([{ key: 'cache_video_domain', value: 'https://v.example' }]);
+  });
+
+  it('tells the UI about log-in changes without the tokens', async () => {
+    const data = world.service.accounts.issue({ id: 11, username: 'zhao' });
+    const id = bridge.call('AuthManager.saveAuthResponse', [data]);
+    expect(await bridge.answer(id)).toMatchObject({ type: 'result' });
+    expect(bridge.events('login')).toEqual([
+      { isLoggedIn: true, userId: 11, username: 'zhao', email: data.user.email, emailVerified: false },
+    ]);
+    expect(JSON.stringify(bridge.received)).not.toContain(data.access_token);
+  });
+});

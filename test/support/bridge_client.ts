@@ -1,0 +1,71 @@
+import { request } from 'undici';
+import WebSocket from 'ws';
+import type { HostMessage, Snapshot, UiMessage } from '../../src/shared/bridge/contract';
+
+/** Trades a launch address for the session cookie, as the browser does on its first load. */
+export async function sessionCookie(launchUrl: string): Promise<string> {
+  const url = new URL(launchUrl);
+  const res = await request(launchUrl, { headers: { host: url.host } });
+  await res.body.dump();
+  const set = res.headers['set-cookie'];
+  const cookie = (Array.isArray(set) ? set[0] : set)?.split(';')[0];
+  if (res.statusCode !== 303 || !cookie) throw new Error(`launch refused: ${res.statusCode}`);
+  return cookie;
+}
+
+/** A bridge connection as the UI page makes it, with the messages it received. */
+export class TestBridge {
+  readonly received: HostMessage[] = [];
+  private nextId = 1;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => this.received.push(JSON.parse(data.toString()) as HostMessage));
+  }
+
+  static open(port: number, headers: Record<string, string>): Promise<TestBridge> {
+    return new Promise((ok, fail) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
+      const bridge = new TestBridge(ws);
+      ws.once('open', () => ok(bridge));
+      ws.once('unexpected-response', (_req, res) => fail(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', fail);
+    });
+  }
+
+  async snapshot(): Promise<Snapshot> {
+    const m = await this.next((m) => m.type === 'snapshot');
+    return (m as Extract<HostMessage, { type: 'snapshot' }>).snapshot;
+  }
+
+  send(m: UiMessage): void {
+    this.ws.send(JSON.stringify(m));
+  }
+
+  call(method: string, args: unknown[]): number {
+    const id = this.nextId++;
+    this.send({ type: 'call', id, method, args });
+    return id;
+  }
+
+  answer(id: number): Promise<HostMessage> {
+    return this.next((m) => (m.type === 'result' || m.type === 'failure') && m.id === id);
+  }
+
+  async next(match: (m: HostMessage) => boolean, timeoutMs = 10_000): Promise<HostMessage> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.received.find(match);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error('no such message');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  events(name: string): unknown[] {
+    return this.received.flatMap((m) => (m.type === 'event' && m.event === name ? [m.payload] : []));
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
