@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { connectHost } from './bridge/host';
 import { HostBridge } from './bridge/host_bridge';
+import { Mirrors } from './bridge/mirrors';
 import { StartupFailedPage, StartupPage } from './pages/startup/startup_page';
 
 async function start(): Promise<void> {
@@ -13,6 +15,7 @@ async function start(): Promise<void> {
     return;
   }
   const snapshot = bridge.snapshot;
+  if (snapshot.ok) connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
   root.render(
     <StrictMode>
       {snapshot.ok ? (
