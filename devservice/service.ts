@@ -1,5 +1,5 @@
 // The stand-in service: HTTPS on a loopback address, the sealed API under "/api/v1", the plain
-// domain checks, update packages and DNS over HTTPS, with scripting and a log for tests. Content
+// domain checks, update packages, DNS over HTTPS and media, with scripting and a log for tests. Content
 // domains are further listeners of the same service on 127.0.0.2 to 127.0.0.9 (the addresses the
 // TLS certificate names); every listener answers everything, and scripts given a host tell them apart.
 import { createPrivateKey } from 'node:crypto';
@@ -15,6 +15,9 @@ import { authRoutes } from './auth_routes';
 import { commonRoutes } from './common_routes';
 import { dohRoutes, noteDohQuery } from './doh_routes';
 import { domainRoutes } from './domain_routes';
+import { FilmFiles } from './film_routes';
+import { imageRoutes } from './image_routes';
+import { mediaRoutes } from './media_routes';
 import { plainRoutes, prefixRoute } from './plain_routes';
 import { fail, sendReply } from './reply';
 import type { Reply, RouteReply } from './reply';
@@ -35,6 +38,7 @@ import type {
   TaskAction,
   VersionInfo,
 } from './service_state';
+import { splashRoutes } from './splash_routes';
 import { taskRoutes } from './task_routes';
 
 export type { Reply } from './reply';
@@ -73,6 +77,8 @@ export interface DevService extends ServiceState {
   readonly contentDomains: readonly string[];
   /** Opens one more content listener on the next loopback address and gives its base URL. */
   addContentDomain(): Promise<string>;
+  /** The downloadable films "/films/<name>.mp4", with byte ranges and scripted faults. */
+  readonly films: FilmFiles;
   /** Closes every listener. */
   close(): Promise<void>;
 }
@@ -90,7 +96,13 @@ export class DevServiceError extends Error {
 
 const API_PREFIX = '/api/v1';
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
-const API_ROUTES: Record<string, Route> = { ...authRoutes, ...commonRoutes, ...domainRoutes, ...taskRoutes };
+const API_ROUTES: Record<string, Route> = {
+  ...authRoutes,
+  ...commonRoutes,
+  ...domainRoutes,
+  ...taskRoutes,
+  ...splashRoutes,
+};
 const PLAIN_ROUTES: Record<string, Route> = { ...plainRoutes, ...dohRoutes };
 const DEFAULT_VERSION: VersionInfo = {
   has_update: false,
@@ -150,6 +162,7 @@ function listenOn(server: Server, host: string, port: number): Promise<number> {
 
 class Service implements DevService {
   readonly log: ReceivedRequest[] = [];
+  readonly films = new FilmFiles();
   readonly accounts: Accounts;
   quota: QuotaSettings = { vipPlayLimit: 5, downloadLimit: 3, checkedIn: true };
   readonly actions: TaskAction[] = [];
@@ -170,6 +183,8 @@ class Service implements DevService {
   private readonly tls: { key: string; cert: string };
   private readonly servers: Server[] = [];
   private readonly content: string[] = [];
+  private readonly media: (path: string) => Route | undefined;
+  private readonly images: (path: string) => Route | undefined;
 
   constructor(
     readonly host: string,
@@ -185,6 +200,8 @@ class Service implements DevService {
       throw new DevServiceError('bad_option', 'the sealing private key does not parse', { cause: e });
     }
     this.tls = { key: opts.secrets.tlsKeyPem, cert: opts.secrets.tlsCertPem };
+    this.media = mediaRoutes(opts.secrets);
+    this.images = imageRoutes(opts.secrets);
   }
 
   get url(): string {
@@ -270,11 +287,20 @@ class Service implements DevService {
       time: new Date(),
     };
     this.log.push(record);
+    if (!api && this.films.handles(record.path)) {
+      await this.films.serve(req, res, url.searchParams, this.closing.signal);
+      return;
+    }
     const ctx: RouteContext = { req: record, query: url.searchParams, state: this };
 
     if (!api) {
       noteDohQuery(ctx);
-      const route = PLAIN_ROUTES[record.path] ?? prefixRoute(record.path) ?? notFound;
+      const route =
+        PLAIN_ROUTES[record.path] ??
+        prefixRoute(record.path) ??
+        this.media(record.path) ??
+        this.images(record.path) ??
+        notFound;
       await sendReply(res, await this.answer(ctx, route), undefined, this.closing.signal);
       return;
     }

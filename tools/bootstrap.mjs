@@ -18,22 +18,27 @@ if (want !== have) {
   writeFileSync(stamp, want);
 }
 
-// Debian's Chromium for the app window and the browser tests; installed only where we may (root).
-if (process.argv.includes('--chromium') && !process.env.TARVIO_CHROMIUM) {
+// Debian's Chromium for the app window and the browser tests, with a font for the app's Chinese
+// texts; installed only where we may (root).
+if (process.argv.includes('--chromium')) {
   const onPath = (process.env.PATH ?? '')
     .split(':')
     .some((dir) => ['chromium', 'chromium-browser'].some((n) => existsSync(join(dir, n))));
-  if (!onPath) {
+  const wanted = [
+    ...(onPath || process.env.TARVIO_CHROMIUM ? [] : ['chromium']),
+    ...(existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc') ? [] : ['fonts-wqy-microhei']),
+  ];
+  if (wanted.length > 0) {
     if (process.getuid?.() === 0) {
-      console.log('Installing Chromium from Debian...');
+      console.log(`Installing ${wanted.join(' and ')} from Debian...`);
       const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
       execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-      execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+      execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...wanted], {
         stdio: 'inherit',
         env,
       });
     } else {
-      console.log('No Chromium on PATH: install Debian\'s "chromium" package or set TARVIO_CHROMIUM.');
+      console.log(`Missing Debian packages: ${wanted.join(', ')} (or set TARVIO_CHROMIUM).`);
     }
   }
 }

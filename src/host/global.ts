@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { AppConfig } from './configs/app_config';
 import { Deployments } from './configs/deployment';
 import { configValues, globals } from './globals';
+import { initCacheLimitFromStorage } from './pages/setting/cache_limit';
 import { SplashNetManager } from './pages/splash/splash_net';
 import { EventAnalytics } from './platform/analytics';
 import { DeviceIdentity } from './platform/device_identity';
@@ -9,11 +10,18 @@ import { readDeviceInfo } from './platform/device_info';
 import { readPackageInfo } from './platform/package_info';
 import { UsageAnalytics } from './platform/usage_analytics';
 import { AuthManager } from './services/auth_manager';
+import { BgDownloadService } from './services/bg_download_service';
+import { ContentDomains } from './services/content_domains';
+import { DecryptWorker } from './services/decrypt_worker';
 import { DohResolver } from './services/doh_resolver';
+import { DownloadDB } from './services/download_db';
+import { DownloadMigration } from './services/download_migration';
+import { VideoServer } from './services/video_sever';
 import { EncryptionTool } from './utils/encrypt_tool';
 import { LocalStorage } from './utils/local_storage';
 import { logText } from './utils/log_mask';
 import { Logger } from './utils/logger';
+import { VideoPath } from './utils/video_path';
 
 const PORT_MIN = 9000;
 const PORT_MAX = 9998;
@@ -34,11 +42,17 @@ function chooseLocalPort(): number {
 export const Global = {
   /** Runs the start-up steps in order; gives the device identifier. Any awaited step may fail. */
   async init(): Promise<string> {
+    await DecryptWorker.init();
     // Decrypting the base URLs here is their first use: a value that does not decrypt ends start-up.
     DohResolver.warmup([globals.kBashUrl, ...globals.kDomainList]);
     await LocalStorage.init();
+    await DownloadDB.instance.init();
+    await BgDownloadService.instance.init();
+    await DownloadMigration.migrate();
+    initCacheLimitFromStorage();
     await AuthManager.instance.init();
     globals.kDeviceId = await Global.loadDeviceId();
+    VideoPath.instance.setup();
 
     const config = await AppConfig.load();
     globals.kRelease = config.release;
@@ -51,6 +65,7 @@ export const Global = {
 
     globals.kLocalPort = chooseLocalPort();
     Logger.myLog(`kLocalPort: ${globals.kLocalPort}`);
+    void VideoServer.instance.startWebserver();
 
     Logger.myLog(
       `buildTime: ${globals.buildTime}---kRelease: ${globals.kRelease}---kumChannelCode: ${globals.kumChannelCode}`,
@@ -68,7 +83,7 @@ export const Global = {
       (e: unknown) => Logger.myLog(`um=============: ${logText(String(e))}---`),
     );
 
-    await SplashNetManager.loadNewDomain();
+    ContentDomains.setListed(await SplashNetManager.loadNewDomain());
     return globals.kDeviceId;
   },
 

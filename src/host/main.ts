@@ -8,10 +8,15 @@ import { takeSnapshot } from './bridge/snapshot';
 import { hostApi } from './bridge/host_api';
 import { findChromium, openAppWindow } from './bridge/browser';
 import { startUiServer, type UiServer } from './bridge/ui_server';
+import type { DownloadProgress, DownloadQueueState } from '../shared/bridge/contract';
+import { downloadEvents, downloadNotice } from './pages/me/download/download_events';
 import { AppData } from './platform/app_data';
+import { BackgroundDownloader } from './platform/background_downloader';
+import { nativeChannelEvents } from './platform/native_channel';
 import { writePrivateFile } from './platform/private_file';
 import { ProcessExit } from './platform/process_exit';
 import { AuthManager } from './services/auth_manager';
+import { VideoServer } from './services/video_sever';
 import { hostEvents } from './utils/host_events';
 import { LocalStorage } from './utils/local_storage';
 import { logText } from './utils/log_mask';
@@ -60,17 +65,30 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
     },
   });
 
+  // The player runs on the UI's page, so only that origin may read the local server's answers.
+  VideoServer.instance.allowOrigin(`http://127.0.0.1:${server.port}`);
   hostEvents.uiMounted = () => server.connections > 0;
   const onNavigate = (path: string) => server.broadcast('navigate', { path });
   const onToast = (text: string) => server.broadcast('toast', { text });
   hostEvents.on('navigate', onNavigate);
   hostEvents.on('toast', onToast);
+  const onIcon = (alias: string) => server.broadcast('iconChanged', { alias });
+  nativeChannelEvents.on('iconChanged', onIcon);
   const unsubscribe: (() => void)[] = [];
   if (!failure) {
     unsubscribe.push(AuthManager.instance.onChange((login) => server.broadcast('login', login)));
     unsubscribe.push(LocalStorage.onChange((key, value) => server.broadcast('storage', { key, value })));
     unsubscribe.push(ProcessExit.register({ flush: () => LocalStorage._prefs.flush() }));
     unsubscribe.push(ProcessExit.register(AuthManager.instance));
+    const onQueue = (state: DownloadQueueState) => server.broadcast('downloadQueue', state);
+    const onProgress = (progress: DownloadProgress) => server.broadcast('downloadProgress', progress);
+    downloadEvents.on('queue', onQueue).on('progress', onProgress);
+    unsubscribe.push(() => downloadEvents.off('queue', onQueue).off('progress', onProgress));
+    unsubscribe.push(
+      BackgroundDownloader.instance.onNotification((taskId, shown) =>
+        server.broadcast('downloadNotification', downloadNotice(taskId, shown)),
+      ),
+    );
   }
 
   return {
@@ -79,7 +97,9 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
     async stop() {
       hostEvents.off('navigate', onNavigate);
       hostEvents.off('toast', onToast);
+      nativeChannelEvents.off('iconChanged', onIcon);
       for (const u of unsubscribe) u();
+      await VideoServer.instance.close();
       await server.close();
     },
   };

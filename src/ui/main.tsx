@@ -3,10 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { connectHost } from './bridge/host';
 import { HostBridge } from './bridge/host_bridge';
 import { Mirrors } from './bridge/mirrors';
-import { StartupFailedPage, StartupPage } from './pages/startup/startup_page';
+import { MyApp } from './my_app';
+import { StartupFailedPage } from './pages/startup/startup_page';
+import { AppScope } from './utils/app_scope';
+import { ROOT_ERROR_OPTIONS } from './utils/error_filter';
+import './theme/app_theme.css';
 
 async function start(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, ROOT_ERROR_OPTIONS);
   let bridge: HostBridge;
   try {
     bridge = await HostBridge.connect();
@@ -15,14 +19,16 @@ async function start(): Promise<void> {
     return;
   }
   const snapshot = bridge.snapshot;
-  if (snapshot.ok) connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
+  if (!snapshot.ok) {
+    root.render(<StartupFailedPage reason={snapshot.failure} />);
+    return;
+  }
+  connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
   root.render(
     <StrictMode>
-      {snapshot.ok ? (
-        <StartupPage bridge={bridge} snapshot={snapshot} />
-      ) : (
-        <StartupFailedPage reason={snapshot.failure} />
-      )}
+      <AppScope>
+        <MyApp />
+      </AppScope>
     </StrictMode>,
   );
 }

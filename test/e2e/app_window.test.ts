@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
+import { launchApp, type AppProcess } from '../support/app_process';
 import { startWorld, type World } from '../support/world';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -12,25 +13,20 @@ const executablePath = findChromium();
 
 let world: World;
 let browser: Browser;
-const hosts: ChildProcess[] = [];
+const apps: AppProcess[] = [];
 
-/** Starts the app as `npm start` does, without its window, and gives its launch address. */
-async function launchApp(data: string): Promise<string> {
-  const host = spawn(
-    join(ROOT, 'node_modules/.bin/tsx'),
-    [join(ROOT, 'src/host/main.ts'), '--deployment', world.appDir, '--data', data, '--no-browser'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  hosts.push(host);
-  let out = '';
-  host.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  const file = join(data, 'ui-address');
-  await vi.waitFor(() => expect(existsSync(file)).toBe(true), { timeout: 30_000, interval: 100 });
-  const address = readFileSync(file, 'utf8').trim();
-  expect(statSync(file).mode & 0o777).toBe(0o600);
-  expect(out).not.toContain(address);
-  return address;
+async function openApp(): Promise<Page> {
+  const app = await launchApp(world.appDir, mkdtempSync(join(tmpdir(), 'app-')));
+  apps.push(app);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(app.address);
+  expect(page.url()).not.toContain('secret');
+  expect(app.output()).not.toContain(app.address);
+  return page;
 }
+
+const current = (page: Page) => page.locator('[data-current="true"]').getAttribute('data-route');
+const pill = (page: Page) => page.getByTestId('splash-countdown');
 
 beforeAll(async () => {
   if (!existsSync(join(ROOT, 'dist/ui/index.html'))) throw new Error('build the UI first (npm test does)');
@@ -44,30 +40,54 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const h of hosts) h.kill('SIGTERM');
+  for (const a of apps) a.host.kill('SIGTERM');
   await world?.close();
 });
 
 describe.skipIf(!executablePath)('the app window', () => {
-  it('shows the start-up page with the domains the host selected', async () => {
-    const address = await launchApp(mkdtempSync(join(tmpdir(), 'app-')));
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(address);
-    await expect.poll(() => page.locator('[data-global="kPlayerDomain"]').textContent()).not.toBe(null);
-    const video = await page.locator('[data-global="kPlayerDomain"]').textContent();
-    const api = await page.locator('[data-global="kBashUrl"]').textContent();
-    expect(video).toMatch(/^https:\/\/127\.0\.0\.\d+:\d+$/);
-    expect(api).toBe(world.serviceUrl);
-    expect(page.url()).not.toContain('secret');
+  it('opens at the splash: its countdown, taps ignored until "关闭广告", then "/app" for good', async () => {
+    const page = await openApp();
+    await expect.poll(() => pill(page).textContent()).toBe('广告: 3');
+    // The advertisement of the stand-in service, its picture decrypted by the host.
+    const picture = page.getByTestId('splash-ad').locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(390);
+    await expect
+      .poll(() => page.getByTestId('splash-description').textContent())
+      .toBe('新片每周更新，精彩不断');
+    await pill(page).click();
+    await expect.poll(() => pill(page).textContent(), { timeout: 5_000 }).toBe('广告: 1');
+    await pill(page).click();
+    expect(await current(page)).toBe('/');
+    await expect.poll(() => pill(page).textContent(), { timeout: 5_000 }).toBe('关闭广告');
+    await page.waitForTimeout(200);
+    await pill(page).click();
+    await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
+    expect(await page.locator('[data-route="/"]').count()).toBe(0);
+    await page.close();
+  });
+
+  it('opens exactly one log-in page for a refused call, and back leads to "/app", not further', async () => {
+    const page = await openApp();
+    await expect.poll(() => pill(page).textContent(), { timeout: 6_000 }).toBe('关闭广告');
+    await page.waitForTimeout(200);
+    await pill(page).click();
+    // The stand-in of the tab shell reads the server settings, which need a log-in.
+    await expect.poll(() => current(page)).toBe('/login');
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-route="/login"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => current(page)).toBe('/app');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await current(page)).toBe('/app');
+    expect(await page.locator('.page-layer').count()).toBe(1);
     await page.close();
   });
 
   it('shows a failure page when start-up fails', async () => {
     writeFileSync(join(world.appDir, 'app_config.json'), JSON.stringify({ channel_code: 7 }));
     try {
-      const address = await launchApp(mkdtempSync(join(tmpdir(), 'app-')));
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(address);
+      const page = await openApp();
       await expect.poll(() => page.getByRole('alert').textContent()).toContain('应用启动失败');
       await page.close();
     } finally {

@@ -13,8 +13,15 @@ import { ProcessExit } from '../platform/process_exit';
 import { StoragePermission } from '../platform/storage_permission';
 import { UrlLauncher } from '../platform/url_launcher';
 import { AuthManager } from '../services/auth_manager';
+import { cacheSizes } from '../services/cache_sizes';
+import { ContentDomains } from '../services/content_domains';
+import { DownloadNetManager } from '../services/download_net_manager';
+import { probeLocalServer } from '../services/server_probe';
+import { VideoServer } from '../services/video_sever';
 import { NetManager } from '../services/net_manager';
+import { Logger } from '../utils/logger';
 import type { CallContext, HandlerTable } from './bridge_session';
+import { downloadApi } from './download_api';
 
 class BadArgument extends TypeError {
   override name = 'BadArgument';
@@ -132,6 +139,35 @@ const api: Typed = {
   },
   'Platform.invokeNative': ([channel, method, args]) =>
     NativeChannel.invokeMethod(text(channel, 'channel'), text(method, 'method'), args),
+  'Platform.launcherIcon': async () => (await NativeChannel.enabledAlias()) ?? null,
+  'DownloadNetManager.warmupVideo': ([url]) => {
+    const address = text(url, 'url');
+    // Not awaited: the page's invalidation that follows must find the warm-up's fetch pending.
+    if (ContentDomains.allows(address)) void DownloadNetManager.warmupVideo(address);
+    else Logger.myLog(`warmupVideo refused, not a content domain: ${address}`);
+    return null;
+  },
+  'DownloadNetManager.invalidatePending': () => {
+    DownloadNetManager.invalidatePending();
+    return null;
+  },
+  'DownloadNetManager.setDiskCacheLimit': ([bytes]) => {
+    const limit = int(bytes, 'bytes');
+    if (limit < 0) throw new BadArgument('bytes must not be negative');
+    DownloadNetManager.setDiskCacheLimit(limit);
+    return null;
+  },
+  'DownloadNetManager.clearAllCache': async () => {
+    await DownloadNetManager.clearAllCache();
+    return null;
+  },
+  'DownloadNetManager.cacheSizes': () => cacheSizes(),
+  'VideoServer.clearDisk': async () => {
+    await VideoServer.instance.clearDisk();
+    return null;
+  },
+  'VideoServer.probeAndRestart': () => probeLocalServer(),
+  ...downloadApi,
 };
 
 export const hostApi: HandlerTable = api;

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
+  IMAGE_PATH,
   type BridgeEventName,
   type BridgeEvents,
   type HostMessage,
@@ -14,6 +15,7 @@ import {
 } from '../../shared/bridge/contract';
 import { Logger } from '../utils/logger';
 import { BridgeSession, type HandlerTable, type StorageWriter } from './bridge_session';
+import { serveImage } from './image_endpoint';
 import { SessionGuard } from './session_guard';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -108,6 +110,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     const verdict = guard.check(req);
     if (verdict !== 'ok') return refuse(res, 403, 'refused');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
+    if (url.pathname === IMAGE_PATH) return serveImage(url, req.method, res);
     const file = await staticFile(root, url.pathname);
     if (!file) return refuse(res, 404, 'not found');
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';

@@ -1,4 +1,10 @@
-/** The media folders of the app; the download folder is shared by update packages and films. */
+import { join } from 'node:path';
+import { AppData } from '../platform/app_data';
+
+/**
+ * The folders where media files live, filled in by whoever first needs each one; a path once set
+ * stays for the process and nothing persists it.
+ */
 export class VideoPath {
   private static _instance: VideoPath | undefined;
 
@@ -7,5 +13,27 @@ export class VideoPath {
     return VideoPath._instance;
   }
 
+  /** Whole decrypted MP4 files of the local server ("stickerCache"); set on first use. */
+  mp4CacheDir = '';
+  /** The download folder, shared by update packages and films. */
   downloadDir = '';
+
+  /**
+   * Start-up step: the media folders all lie under the documents folder, so this fails early when
+   * that is not set up. Every path is still filled in lazily.
+   */
+  setup(): void {
+    void AppData.documentsDir;
+  }
+
+  /** The MP4 cache folder, set to the documents folder's "stickerCache" when still empty. */
+  ensureMp4CacheDir(): string {
+    if (this.mp4CacheDir === '') this.mp4CacheDir = join(AppData.documentsDir, 'stickerCache');
+    return this.mp4CacheDir;
+  }
+
+  /** Tests start from empty paths with it. */
+  static _reset(): void {
+    VideoPath._instance = undefined;
+  }
 }

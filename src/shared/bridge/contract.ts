@@ -3,6 +3,7 @@
 import type { LoginRefusal } from '../net_error';
 import type { QuotaInfo } from '../pages/base/quota_info';
 import type { ReportType } from '../pages/base/report_type';
+import type { DownloadItemFields } from '../pages/me/download/download_item';
 
 export type StoredValue = string | boolean | number | string[];
 
@@ -54,6 +55,42 @@ export interface WireCallOptions {
   queryParameters?: Record<string, unknown>;
 }
 
+/** Bytes held by the caches: the documents folder (what the settings page shows) and its media parts. */
+export interface CacheSizes {
+  documentsBytes: number;
+  segmentDiskBytes: number;
+  mp4CacheBytes: number;
+  memoryBytes: number;
+}
+
+/** The download list; `revision` numbers the host's changes, so that old news can be told apart. */
+export interface DownloadQueueState {
+  revision: number;
+  items: DownloadItemFields[];
+}
+
+/** A running download's progress. */
+export interface DownloadProgress {
+  revision: number;
+  id: number;
+  currentSize: number;
+  totalSize: number;
+  speed: number;
+  speedText: string;
+  etaSeconds: number;
+}
+
+/** A download's notification as the background download service shows it; null when taken away. */
+export interface DownloadNotice {
+  taskId: string;
+  notification: {
+    state: 'running' | 'complete' | 'failed' | 'paused';
+    title: string;
+    body: string;
+    progress?: number;
+  } | null;
+}
+
 /** Every host operation the UI may call: name → (arguments) → result. */
 export interface BridgeApi {
   'NetManager.post': (path: string, opts: WireCallOptions) => WireReply;
@@ -83,6 +120,34 @@ export interface BridgeApi {
     kind: 'manageExternalStorage' | 'storage',
   ) => 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
   'Platform.invokeNative': (channel: string, method: string, args: unknown) => unknown;
+  /** Starts fetching a film's playlist and first segment; answers at once. */
+  'DownloadNetManager.warmupVideo': (url: string) => null;
+  /** Drops every pending segment fetch (long seek, line switch, new play address). */
+  'DownloadNetManager.invalidatePending': () => null;
+  'DownloadNetManager.setDiskCacheLimit': (bytes: number) => null;
+  /** Empties the segment caches, memory and disk. */
+  'DownloadNetManager.clearAllCache': () => null;
+  'DownloadNetManager.cacheSizes': () => CacheSizes;
+  /** Empties the local server's MP4 file cache. */
+  'VideoServer.clearDisk': () => null;
+  /** Back in the foreground: true when the local server answered 200, else it is being restarted. */
+  'VideoServer.probeAndRestart': () => boolean;
+  /** The launcher entry in use (an alias name), or null before the first switch. */
+  'Platform.launcherIcon': () => string | null;
+  /** Starts the download queue on first call; gives the list, later changes come as events. */
+  'DownloadQueue.subscribe': () => DownloadQueueState;
+  /** The film page's entry: the record's JSON form (its stored keys). */
+  'DownloadQueue.commitDownloadData': (item: Record<string, unknown>) => null;
+  'DownloadQueue.beginDownload': (id: number) => null;
+  'DownloadQueue.pauseDownload': (id: number) => null;
+  'DownloadQueue.resumeDownload': (id: number) => null;
+  'DownloadQueue.edit': (id: number, selected: boolean) => null;
+  'DownloadQueue.chooseAll': () => null;
+  /** Removes the selected downloads with their tasks, files and rows. */
+  'DownloadQueue.delete': () => null;
+  'DownloadQueue.saveToGallery': (id: number) => null;
+  /** The path of a finished download's file, or null when there is none. */
+  'DownloadQueue.videoFile': (id: number) => string | null;
 }
 
 export type BridgeMethod = keyof BridgeApi;
@@ -96,6 +161,11 @@ export interface BridgeEvents {
   storage: { key: string; value: StoredValue | null };
   login: PublicLogin;
   exit: { code: number };
+  /** The launcher icon was switched to this alias; the window shows it too. */
+  iconChanged: { alias: string };
+  downloadQueue: DownloadQueueState;
+  downloadProgress: DownloadProgress;
+  downloadNotification: DownloadNotice;
 }
 
 export type BridgeEventName = keyof BridgeEvents;
@@ -123,3 +193,5 @@ export type HostMessage =
 /** Where the UI server takes the bridge socket. */
 export const BRIDGE_PATH = '/bridge';
 export const SESSION_COOKIE = 'tarvio_session';
+/** Where the page loads network images: `GET /image?url=<address>`, fetched and decrypted by the host. */
+export const IMAGE_PATH = '/image';

@@ -4,15 +4,13 @@ import { isJsonMap } from '../../../shared/json_reader';
 import { AppData } from '../../platform/app_data';
 import { AuthManager } from '../../services/auth_manager';
 import { downloadDio } from '../../services/download_dio';
+import { createFileName } from '../../services/download_net_manager';
 import { NetManager } from '../../services/net_manager';
 import { logText } from '../../utils/log_mask';
 import { Logger } from '../../utils/logger';
 import { VideoPath } from '../../utils/video_path';
 
-/** The file name of a download: its address without slashes. */
-export function createFileName(url: string): string {
-  return url.replaceAll('/', '');
-}
+export { createFileName };
 
 async function exists(path: string): Promise<boolean> {
   try {

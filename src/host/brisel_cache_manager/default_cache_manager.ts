@@ -1,0 +1,38 @@
+import { AppData } from '../platform/app_data';
+import { decryptImageBody } from '../services/file_decrypt_worker';
+import { calculateImageDecryptBytes } from '../utils/video_decrypt';
+import { CacheManager } from './src/cache_manager';
+import { imageCacheConfig } from './src/config/config';
+
+// Below this size an image decrypts on the main loop faster than a worker starts (bench/image_decrypt.ts
+// measures both); only a body this large pays for a worker so that it cannot stall the loop.
+export const MAIN_LOOP_DECRYPT_LIMIT = 4 * 1024 * 1024;
+
+export async function decryptImage(bytes: Buffer): Promise<Buffer> {
+  if (bytes.length < MAIN_LOOP_DECRYPT_LIMIT) return calculateImageDecryptBytes(bytes);
+  return decryptImageBody(bytes);
+}
+
+let instance: CacheManager | undefined;
+
+/** The app's one image cache, made with the first image request and kept for the process. */
+export const DefaultCacheManager = {
+  get instance(): CacheManager {
+    instance ??= new CacheManager(
+      imageCacheConfig({
+        temporaryDir: AppData.temporaryDir,
+        supportDir: AppData.applicationSupportDir,
+        databasesDir: AppData.databasesDir,
+        decrypt: decryptImage,
+      }),
+    );
+    return instance;
+  },
+
+  /** Forgets the cache; tests that switch data folders use it. */
+  _reset(): void {
+    instance?.dispose();
+    instance?.config.repo.close();
+    instance = undefined;
+  },
+};

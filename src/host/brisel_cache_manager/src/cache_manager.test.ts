@@ -1,0 +1,265 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startHttpStub } from '../../../../test/support/http_stub';
+import { CacheManager, firstFile } from './cache_manager';
+import { imageCacheConfig } from './config/config';
+import { HttpExceptionWithStatus } from './result/file_response';
+
+const KEY = Buffer.from('imagekey16chars!');
+const IV = Buffer.from('imageiv16chars!!');
+const encrypt = (b: Buffer) => {
+  const c = createCipheriv('aes-128-cbc', KEY, IV);
+  return Buffer.concat([c.update(b), c.final()]);
+};
+const decrypt = (b: Buffer) => {
+  const d = createDecipheriv('aes-128-cbc', KEY, IV);
+  return Promise.resolve(Buffer.concat([d.update(b), d.final()]));
+};
+
+interface Script {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: Buffer;
+  hold?: Promise<void>;
+}
+
+type Stub = Awaited<ReturnType<typeof startHttpStub>>;
+let stub: Stub;
+const scripts = new Map<string, Script>();
+const ifNoneMatch: (string | undefined)[] = [];
+const picture = (name: string) => Buffer.from(`picture ${name} `.repeat(20));
+
+function answer(res: ServerResponse, s: Script, name: string): void {
+  if (s.status === 304) return void res.writeHead(304, s.headers).end();
+  const body = s.body ?? encrypt(picture(name));
+  res.writeHead(s.status ?? 200, {
+    'content-type': 'image/png',
+    'content-length': body.length,
+    ...s.headers,
+  });
+  res.end(body);
+}
+
+beforeAll(async () => {
+  stub = await startHttpStub(async (req, res, url) => {
+    ifNoneMatch.push(req.headers['if-none-match']);
+    const s = scripts.get(url.pathname) ?? {};
+    if (s.hold) await s.hold;
+    answer(res, s, url.pathname);
+  });
+});
+
+afterAll(() => stub.close());
+
+let cache: CacheManager;
+let temp: string;
+
+function newCache(): CacheManager {
+  const config = imageCacheConfig({
+    temporaryDir: join(temp, 'tmp'),
+    supportDir: join(temp, 'support'),
+    databasesDir: join(temp, 'databases'),
+    decrypt,
+  });
+  return new CacheManager(config);
+}
+
+beforeEach(() => {
+  temp = mkdtempSync(join(tmpdir(), 'imgcache-'));
+  scripts.clear();
+  stub.seen.length = 0;
+  ifNoneMatch.length = 0;
+  cache = newCache();
+});
+
+afterEach(() => {
+  cache.dispose();
+  cache.config.repo.close();
+  vi.useRealTimers();
+});
+
+const url = (name: string) => `${stub.url}/${name}`;
+const gets = (name: string) => stub.seen.filter((u) => u.pathname === `/${name}`).length;
+const files = () => {
+  const dir = join(temp, 'tmp', 'libCachedImageData');
+  return existsSync(dir) ? readdirSync(dir) : [];
+};
+
+describe('serving an image', () => {
+  it('fetches once, decrypts, and serves later requests from the file', async () => {
+    const first = await firstFile(cache.getImageFile(url('a')));
+    expect(readFileSync(first.file)).toEqual(picture('/a'));
+    expect(first.file).toMatch(/[0-9a-f-]{36}\.png$/);
+    const again = await firstFile(cache.getImageFile(url('a')));
+    expect(again.file).toBe(first.file);
+    expect(gets('a')).toBe(1);
+  });
+
+  it('makes one database read and one GET for two views of one picture at once', async () => {
+    const read = vi.spyOn(cache.config.repo, 'get');
+    const [one, two] = await Promise.all([
+      firstFile(cache.getImageFile(url('b'))),
+      firstFile(cache.getImageFile(url('b'))),
+    ]);
+    expect(one.file).toBe(two.file);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(gets('b')).toBe(1);
+  });
+
+  it('keeps the eleventh concurrent download waiting until one of ten ends', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    const names = Array.from({ length: 11 }, (_, i) => `q${i}`);
+    for (const n of names) scripts.set(`/${n}`, { hold });
+    const all = Promise.all(names.map((n) => firstFile(cache.getImageFile(url(n)))));
+    await vi.waitFor(() => expect(stub.seen).toHaveLength(10));
+    expect(cache.webHelper.queuedCount).toBe(1);
+    release();
+    await all;
+    expect(stub.seen).toHaveLength(11);
+  });
+
+  it.each([
+    { header: 'max-age=60', freshMs: 60_000 },
+    { header: 'no-cache', freshMs: 0 },
+    { header: undefined, freshMs: 7 * 86_400_000 },
+    { header: 'max-age=0', freshMs: 7 * 86_400_000 },
+    { header: 'public, max-age=10, no-cache', freshMs: 0 },
+  ])('cache-control $header keeps it fresh for $freshMs ms', async ({ header, freshMs }) => {
+    scripts.set('/c', { headers: header ? { 'cache-control': header } : {} });
+    const before = Date.now();
+    const info = await firstFile(cache.getImageFile(url('c')));
+    expect(info.validTill).toBeGreaterThanOrEqual(before + freshMs);
+    expect(info.validTill).toBeLessThanOrEqual(Date.now() + freshMs);
+  });
+
+  it('renews a stale picture answered 304, keeping its file', async () => {
+    scripts.set('/s', { headers: { 'cache-control': 'no-cache', etag: '"v1"' } });
+    const first = await firstFile(cache.getImageFile(url('s')));
+    await vi.waitFor(() => expect(cache.webHelper.runningCount).toBe(0));
+    scripts.set('/s', { status: 304, headers: { 'cache-control': 'max-age=600', etag: '"v1"' } });
+    const events = cache.getImageFile(url('s'));
+    const shown = await firstFile(events);
+    expect(shown.file).toBe(first.file);
+    await new Promise<void>((done) => events.listen({ done }));
+    expect(ifNoneMatch.at(-1)).toBe('"v1"');
+    const renewed = await cache.getFileFromCache(url('s'));
+    expect(renewed?.file).toBe(first.file);
+    expect(renewed!.validTill).toBeGreaterThan(Date.now() + 500_000);
+  });
+
+  it('serves a stale picture once when it is gone (404), then removes it', async () => {
+    scripts.set('/g', { headers: { 'cache-control': 'no-cache' } });
+    const first = await firstFile(cache.getImageFile(url('g')));
+    await vi.waitFor(() => expect(cache.webHelper.runningCount).toBe(0));
+    scripts.set('/g', { status: 404, body: Buffer.from('gone') });
+    const events = cache.getImageFile(url('g'));
+    const seen: string[] = [];
+    await new Promise<void>((done) =>
+      events.listen({
+        next: (e) => seen.push(e.kind),
+        error: (e) => seen.push((e as HttpExceptionWithStatus).message),
+        done,
+      }),
+    );
+    expect(seen).toEqual(['file', 'Invalid statusCode: 404']);
+    await vi.waitFor(async () => expect(await cache.getFileFromCache(url('g'))).toBeUndefined());
+    expect(existsSync(first.file)).toBe(false);
+  });
+
+  it('fails a 500 with "Invalid statusCode: 500" and keeps nothing', async () => {
+    scripts.set('/e', { status: 500, body: Buffer.from('oops') });
+    await expect(firstFile(cache.getImageFile(url('e')))).rejects.toThrow('Invalid statusCode: 500');
+    expect(files()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a body of no whole block', body: Buffer.alloc(20, 1) },
+    { name: 'a body with a bad padding', body: Buffer.alloc(32, 7) },
+  ])('writes no file and no row for $name', async ({ body }) => {
+    scripts.set('/x', { body });
+    await expect(firstFile(cache.getImageFile(url('x')))).rejects.toThrow();
+    expect(files()).toEqual([]);
+    expect(cache.config.repo.get(url('x'))).toBeUndefined();
+  });
+
+  it('decrypts a 202 like a 200, and an undecryptable 202 keeps the old file', async () => {
+    scripts.set('/p', { status: 202, headers: { 'cache-control': 'no-cache' } });
+    const first = await firstFile(cache.getImageFile(url('p')));
+    await vi.waitFor(() => expect(cache.webHelper.runningCount).toBe(0));
+    expect(readFileSync(first.file)).toEqual(picture('/p'));
+    scripts.set('/p', { status: 202, body: Buffer.alloc(17) });
+    const events = cache.getImageFile(url('p'));
+    await new Promise<void>((done) => events.listen({ done }));
+    expect(readFileSync(first.file)).toEqual(picture('/p'));
+  });
+
+  it.each([
+    { type: 'image/jpeg; charset=binary', ext: '.jpg' },
+    { type: 'image/avif', ext: '.avif' },
+    { type: 'image/../../../etc/x', ext: '' },
+    { type: 'image/x.y', ext: '' },
+    { type: 'IMAGE/WEBP', ext: '.webp' },
+  ])('names a file of type $type with "$ext"', async ({ type, ext }) => {
+    scripts.set('/t', { headers: { 'content-type': type } });
+    const info = await firstFile(cache.getImageFile(url('t')));
+    expect(info.file.slice(info.file.lastIndexOf('/') + 1)).toMatch(
+      new RegExp(`^[0-9a-f-]{36}${ext.replace('.', '\\.')}$`),
+    );
+    expect(info.file.startsWith(join(temp, 'tmp', 'libCachedImageData'))).toBe(true);
+  });
+
+  it('downloads again when the file of a stored record has gone', async () => {
+    const first = await firstFile(cache.getImageFile(url('m')));
+    cache.dispose();
+    cache.config.repo.close();
+    const { rmSync } = await import('node:fs');
+    rmSync(first.file);
+    cache = newCache();
+    const again = await firstFile(cache.getImageFile(url('m')));
+    expect(existsSync(again.file)).toBe(true);
+    expect(gets('m')).toBe(2);
+  });
+});
+
+describe('clean-up', () => {
+  it('removes, by capacity, only records untouched for a day, files and rows alike', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = Date.now();
+    await cache.config.repo.open();
+    const { writeFileSync, mkdirSync } = await import('node:fs');
+    const dir = join(temp, 'tmp', 'libCachedImageData');
+    mkdirSync(dir, { recursive: true });
+    const add = (n: number, touched: number) => {
+      vi.setSystemTime(touched);
+      writeFileSync(join(dir, `${n}.png`), 'x');
+      cache.config.repo.insert({ ...recordOf(n) });
+    };
+    for (let n = 0; n < 203; n++) add(n, now - 2 * 86_400_000 + n);
+    for (let n = 300; n < 310; n++) add(n, now - 1000);
+    vi.setSystemTime(now);
+    await cache.store.cleanupCache();
+    const left = readdirSync(dir);
+    expect(left).toHaveLength(210);
+    for (const n of [0, 1, 2]) expect(left).not.toContain(`${n}.png`);
+    expect(cache.config.repo.get(`k0`)).toBeUndefined();
+    expect(cache.config.repo.get(`k3`)).toBeDefined();
+  });
+});
+
+function recordOf(n: number) {
+  return {
+    id: undefined,
+    url: `u${n}`,
+    key: `k${n}`,
+    relativePath: `${n}.png`,
+    validTill: 0,
+    eTag: undefined,
+    length: 1,
+    touched: 0,
+  };
+}

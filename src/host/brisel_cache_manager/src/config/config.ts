@@ -1,0 +1,35 @@
+import { join } from 'node:path';
+import { CacheObjectProvider } from '../storage/cache_object_provider';
+import { IOFileSystem } from '../storage/file_system';
+import { HttpFileService, type ImageDecrypt } from '../web/http_file_service';
+
+/** The settings of one cache. */
+export interface Config {
+  cacheKey: string;
+  stalePeriodMs: number;
+  maxNrOfCacheObjects: number;
+  repo: CacheObjectProvider;
+  fileSystem: IOFileSystem;
+  fileService: HttpFileService;
+}
+
+export interface ConfigPlaces {
+  temporaryDir: string;
+  supportDir: string;
+  databasesDir: string;
+  decrypt: ImageDecrypt;
+}
+
+export function imageCacheConfig(places: ConfigPlaces, cacheKey = 'libCachedImageData'): Config {
+  return {
+    cacheKey,
+    stalePeriodMs: 30 * 86_400_000,
+    maxNrOfCacheObjects: 200,
+    repo: new CacheObjectProvider(cacheKey, {
+      supportDir: places.supportDir,
+      databasesDir: places.databasesDir,
+    }),
+    fileSystem: new IOFileSystem(join(places.temporaryDir, cacheKey)),
+    fileService: new HttpFileService(places.decrypt),
+  };
+}

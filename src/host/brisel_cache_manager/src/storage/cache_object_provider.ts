@@ -1,0 +1,169 @@
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { CacheObject } from './cache_object';
+
+const VERSION = 3;
+const TABLE = 'cacheObject';
+const DAY_MS = 86_400_000;
+const QUERY_LIMIT = 100;
+
+export interface ProviderPaths {
+  /** Where the database lives now. */
+  supportDir: string;
+  /** Where older releases kept it. */
+  databasesDir: string;
+}
+
+function isDuplicateColumn(e: unknown): boolean {
+  return e instanceof Error && /duplicate column name/i.test(e.message);
+}
+
+/** The image cache's records in SQLite: one row per cached image, schema version 3. */
+export class CacheObjectProvider {
+  private db: Database.Database | undefined;
+  private opening: Promise<boolean> | undefined;
+
+  constructor(
+    readonly databaseName: string,
+    private readonly paths: ProviderPaths,
+  ) {}
+
+  /** Opens once; every later call waits for the first. */
+  open(): Promise<boolean> {
+    this.opening ??= Promise.resolve().then(() => this.openNow());
+    return this.opening;
+  }
+
+  get path(): string {
+    return join(this.paths.supportDir, `${this.databaseName}.db`);
+  }
+
+  private openNow(): boolean {
+    mkdirSync(this.paths.supportDir, { recursive: true, mode: 0o700 });
+    this.migrateOldPath();
+    mkdirSync(dirname(this.path), { recursive: true });
+    const db = new Database(this.path);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const upgrade = db.transaction(() => {
+      if (version === 0 && !this.tableExists(db)) {
+        db.exec(
+          `CREATE TABLE ${TABLE} (_id integer primary key, url text, key text, relativePath text, ` +
+            'eTag text, validTill integer, touched integer, length integer)',
+        );
+        db.exec(`CREATE UNIQUE INDEX cacheObjectkey ON ${TABLE} (key)`);
+      } else {
+        if (version <= 1) {
+          let existed = false;
+          try {
+            db.exec(`ALTER TABLE ${TABLE} ADD COLUMN key text`);
+          } catch (e) {
+            if (!isDuplicateColumn(e)) throw e;
+            existed = true;
+          }
+          db.prepare(`UPDATE ${TABLE} SET key = url WHERE key IS NULL`).run();
+          if (!existed) db.exec(`CREATE INDEX cacheObjectkey ON ${TABLE} (key)`);
+        }
+        if (version <= 2) {
+          try {
+            db.exec(`ALTER TABLE ${TABLE} ADD COLUMN length integer`);
+          } catch (e) {
+            if (!isDuplicateColumn(e)) throw e;
+          }
+        }
+      }
+      db.pragma(`user_version = ${VERSION}`);
+    });
+    upgrade();
+    this.db = db;
+    return true;
+  }
+
+  private tableExists(db: Database.Database): boolean {
+    return (
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(TABLE) !== undefined
+    );
+  }
+
+  private migrateOldPath(): void {
+    const old = join(this.paths.databasesDir, `${this.databaseName}.db`);
+    if (old === this.path || !existsSync(old)) return;
+    try {
+      renameSync(old, this.path);
+    } catch {
+      // A database that cannot be moved is left behind; a new one starts empty.
+    }
+  }
+
+  private conn(): Database.Database {
+    if (!this.db) throw new Error('the image cache database is not open');
+    return this.db;
+  }
+
+  get(key: string): CacheObject | undefined {
+    const row = this.conn().prepare(`SELECT * FROM ${TABLE} WHERE key = ? LIMIT 1`).get(key) as
+      Record<string, unknown> | undefined;
+    return row ? CacheObject.fromMap(row) : undefined;
+  }
+
+  insert(o: CacheObject): CacheObject {
+    const row = CacheObject.toMap(o);
+    const info = this.conn()
+      .prepare(
+        `INSERT INTO ${TABLE} (url, key, relativePath, eTag, validTill, touched, length) ` +
+          'VALUES (@url, @key, @relativePath, @eTag, @validTill, @touched, @length)',
+      )
+      .run(row);
+    return { ...o, id: Number(info.lastInsertRowid), touched: row.touched };
+  }
+
+  update(o: CacheObject): CacheObject {
+    const row = CacheObject.toMap(o);
+    this.conn()
+      .prepare(
+        `UPDATE ${TABLE} SET url = @url, key = @key, relativePath = @relativePath, eTag = @eTag, ` +
+          'validTill = @validTill, touched = @touched, length = @length WHERE _id = @_id',
+      )
+      .run(row);
+    return { ...o, touched: row.touched };
+  }
+
+  updateOrInsert(o: CacheObject): CacheObject {
+    return o.id === undefined ? this.insert(o) : this.update(o);
+  }
+
+  delete(id: number): void {
+    this.conn().prepare(`DELETE FROM ${TABLE} WHERE _id = ?`).run(id);
+  }
+
+  /** One statement, placeholders only. */
+  deleteAll(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    const marks = ids.map(() => '?').join(',');
+    this.conn()
+      .prepare(`DELETE FROM ${TABLE} WHERE _id IN (${marks})`)
+      .run(...ids);
+  }
+
+  /** Of the records not touched within a day, all but the `capacity` most recent; at most 100. */
+  getObjectsOverCapacity(capacity: number): CacheObject[] {
+    const rows = this.conn()
+      .prepare(`SELECT * FROM ${TABLE} WHERE touched < ? ORDER BY touched DESC LIMIT ? OFFSET ?`)
+      .all(Date.now() - DAY_MS, QUERY_LIMIT, capacity) as Record<string, unknown>[];
+    return CacheObject.fromMapList(rows);
+  }
+
+  /** Records not touched within `ageMs`; at most 100. */
+  getOldObjects(ageMs: number): CacheObject[] {
+    const rows = this.conn()
+      .prepare(`SELECT * FROM ${TABLE} WHERE touched < ? LIMIT ?`)
+      .all(Date.now() - ageMs, QUERY_LIMIT) as Record<string, unknown>[];
+    return CacheObject.fromMapList(rows);
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = undefined;
+    this.opening = undefined;
+  }
+}

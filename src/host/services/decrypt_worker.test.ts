@@ -1,0 +1,136 @@
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { encryptEcb, mediaDeployment } from '../../../test/support/media_deployment';
+import { capturedLog } from '../../../test/support/log_capture';
+import { Deployments } from '../configs/deployment';
+import { resetGlobalsForTest } from '../globals';
+import { CommonNetManager } from '../pages/base/common_net';
+import { ReportTool } from '../pages/base/report_tool';
+import { VideoDecrypt } from '../utils/video_decrypt';
+import { DecryptWorker } from './decrypt_worker';
+import { startTsWorker } from './ts_worker';
+
+const keys = mediaDeployment();
+const plain = Buffer.from('#EXTM3U\nseg0.ts\n', 'utf8');
+const cipher = encryptEcb(plain, keys.videoKey);
+const notBlocks = cipher.subarray(0, cipher.length - 3);
+const support = (name: string) => new URL(`../../../test/support/${name}`, import.meta.url);
+
+let reports: MockInstance<typeof CommonNetManager.commitReport>;
+
+beforeEach(async () => {
+  Deployments.use(keys.deployment);
+  resetGlobalsForTest();
+  VideoDecrypt._reset();
+  ReportTool._resetThrottle();
+  reports = vi.spyOn(CommonNetManager, 'commitReport').mockResolvedValue(true);
+  await DecryptWorker._reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+afterAll(() => DecryptWorker._reset());
+
+describe('without a worker', () => {
+  it('decrypts on the calling loop before init, and raises for a body of broken blocks', async () => {
+    expect(DecryptWorker.ready).toBe(false);
+    expect(Buffer.from(await DecryptWorker.decrypt(cipher))).toEqual(plain);
+    await expect(DecryptWorker.decrypt(notBlocks)).rejects.toMatchObject({ kind: 'bad_length' });
+  });
+
+  it('falls back for good after a failed start, which is logged and reported', async () => {
+    await DecryptWorker._reset(support('broken_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    expect(DecryptWorker.ready).toBe(false);
+    expect(capturedLog().some((l) => l.startsWith('DecryptWorker init failed, fallback to sync: '))).toBe(
+      true,
+    );
+    expect(reports).toHaveBeenCalledWith(
+      expect.stringContaining('Isolate init failed: '),
+      '',
+      'decrypt_worker',
+    );
+    expect(Buffer.from(await DecryptWorker.decrypt(cipher))).toEqual(plain);
+  });
+});
+
+describe('the worker', () => {
+  it('decrypts, and answers a broken body with an empty list that is not decrypted again', async () => {
+    await DecryptWorker.init();
+    expect(DecryptWorker.ready).toBe(true);
+    const sync = vi.spyOn(DecryptWorker, '_decryptSync');
+    const [good, bad] = await Promise.all([DecryptWorker.decrypt(cipher), DecryptWorker.decrypt(notBlocks)]);
+    expect(Buffer.from(good)).toEqual(plain);
+    expect(bad).toEqual(new Uint8Array(0));
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('ignores messages that are not requests and goes on serving', async () => {
+    const start = new MessageChannel();
+    const worker = startTsWorker(new URL('./decrypt_worker_entry.ts', import.meta.url), {
+      workerData: { deployment: Deployments.current, startPort: start.port2 },
+      transferList: [start.port2],
+    });
+    try {
+      const requests = await new Promise<MessagePort>((done) => start.port1.once('message', done));
+      start.port1.close();
+      requests.postMessage('hello');
+      requests.postMessage({ type: 'decrypt', bytes: 'not bytes' });
+      const answer = new MessageChannel();
+      const got = new Promise<unknown>((done) => answer.port1.once('message', done));
+      requests.postMessage({ type: 'decrypt', bytes: new Uint8Array(cipher), reply: answer.port2 }, [
+        answer.port2,
+      ]);
+      const value = await got;
+      expect(value).toBeInstanceOf(Uint8Array);
+      expect(Buffer.from(value as Uint8Array)).toEqual(plain);
+      answer.port1.close();
+      requests.close();
+    } finally {
+      await worker.terminate();
+    }
+  });
+
+  it('that does not answer in 5 s is passed over for the calling loop, reported once in 300 s', async () => {
+    await DecryptWorker._reset(support('silent_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    expect(DecryptWorker.ready).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+
+    const timedOut = async () => {
+      const result = DecryptWorker.decrypt(cipher);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(reports.mock.calls.filter(([m]) => m === 'decrypt timeout (5s)').length).toBeLessThanOrEqual(1);
+      await vi.advanceTimersByTimeAsync(1);
+      return Buffer.from(await result);
+    };
+    expect(await timedOut()).toEqual(plain);
+    expect(reports).toHaveBeenCalledTimes(1);
+    expect(reports).toHaveBeenCalledWith('decrypt timeout (5s)', '', 'decrypt_worker');
+
+    // The second time-out's report would come 295 s after the first; the third's 302 s after.
+    vi.setSystemTime(Date.now() + 290_000);
+    expect(await timedOut()).toEqual(plain);
+    expect(reports).toHaveBeenCalledTimes(1);
+
+    vi.setSystemTime(Date.now() + 2_000);
+    expect(await timedOut()).toEqual(plain);
+    expect(reports).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one report in five minutes with a failed start', async () => {
+    await DecryptWorker._reset(support('broken_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    expect(reports).toHaveBeenCalledTimes(1);
+    await DecryptWorker._reset(support('silent_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const result = DecryptWorker.decrypt(cipher);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(Buffer.from(await result)).toEqual(plain);
+    expect(reports).toHaveBeenCalledTimes(1);
+  });
+});

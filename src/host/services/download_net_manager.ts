@@ -1,0 +1,236 @@
+import { Logger } from '../utils/logger';
+import { Completer } from '../utils/completer';
+import { DecryptWorker } from './decrypt_worker';
+import { downloadDio, DownloadStatusError } from './download_dio';
+import { Mp4FileCache } from './mp4_file_cache';
+import { DiskCache } from './segment_disk_cache';
+import { parseSegmentList } from './segment_list';
+import { LruCache } from './segment_memory_cache';
+
+const MEMORY_LIMIT = 150 * 1024 * 1024;
+const PREFETCH_COUNT = 5;
+// How far the prefetch chain may run ahead of the segment the player asked for last: further, and
+// a long film would push segments not yet played out of the memory cache.
+const PREFETCH_WINDOW = 10;
+const TS_SYNC_BYTE = 0x47;
+const TS_PACKET_BYTES = 188;
+
+let tsCache: LruCache | undefined;
+let diskCache: DiskCache | undefined;
+const pendingRequests = new Map<string, Completer<Uint8Array>>();
+const cancelTokens = new Map<string, AbortController>();
+let segmentUrls: string[] = [];
+let segmentIndex = new Map<string, number>();
+let currentSegmentIndex = -1;
+let generation = 0;
+
+const memory = () => (tsCache ??= new LruCache(MEMORY_LIMIT));
+const disk = () => (diskCache ??= new DiskCache());
+const empty = () => new Uint8Array(0);
+
+export const isSegmentUrl = (url: string) => url.includes('.ts');
+export const isPlaylistUrl = (url: string) => url.includes('.m3u8');
+
+/** The file name of a download: its address without slashes. */
+export function createFileName(url: string): string {
+  return url.replaceAll('/', '');
+}
+
+function isValidTs(bytes: Uint8Array): boolean {
+  return bytes.length >= TS_PACKET_BYTES && bytes[0] === TS_SYNC_BYTE;
+}
+
+function failureLine(url: string, e: unknown): string {
+  const err = e as { code?: unknown; statusCode?: unknown; message?: unknown };
+  if (e instanceof DownloadStatusError || typeof err.code === 'string') {
+    const type = e instanceof DownloadStatusError ? 'badResponse' : String(err.code);
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 'null';
+    return `download attempt 1 failed: ${url} - type:${type} status:${status} msg:${String(err.message)}`;
+  }
+  return `download attempt 1 failed: ${url} - ${String(e)}`;
+}
+
+/** One GET, raw bytes; undefined for an empty body, a cancellation or any failure (logged). */
+async function downloadWithRetry(url: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
+  const started = performance.now();
+  try {
+    const reply = await downloadDio.get(url, { signal });
+    if (reply.body.length === 0) return undefined;
+    if (isSegmentUrl(url)) {
+      const name = url.slice(url.lastIndexOf('/') + 1);
+      const kb = (reply.body.length / 1024).toFixed(1);
+      Logger.myLog(`ts download: ${name} ${kb}KB ${Math.round(performance.now() - started)}ms`);
+    }
+    return reply.body;
+  } catch (e) {
+    if (!signal.aborted) Logger.myLog(failureLine(url, e));
+    return undefined;
+  }
+}
+
+function startIfMissing(url: string): void {
+  if (memory().has(url) || pendingRequests.has(url)) return;
+  DownloadNetManager.downloadVideo(url).catch(() => undefined);
+}
+
+/** After a segment's transfer: the next five, within the window ahead of the player. */
+function chainFrom(url: string): void {
+  const d = segmentIndex.get(url);
+  if (d === undefined) return;
+  const last = Math.min(
+    d + PREFETCH_COUNT,
+    segmentUrls.length - 1,
+    Math.max(currentSegmentIndex, 0) + PREFETCH_WINDOW,
+  );
+  for (let i = d + 1; i <= last; i++) startIfMissing(segmentUrls[i]!);
+}
+
+async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Uint8Array> {
+  const noted = generation;
+  const cancel = new AbortController();
+  cancelTokens.set(url, cancel);
+  const segment = isSegmentUrl(url);
+  const fail = () => {
+    handle.complete(empty());
+    return empty();
+  };
+  try {
+    const bytes = await downloadWithRetry(url, cancel.signal);
+    if (!bytes) return fail();
+    if (segment && generation === noted) chainFrom(url);
+    const plain = await DecryptWorker.decrypt(bytes);
+    if (segment && !isValidTs(plain)) {
+      Logger.myLog(`ts decrypt validation failed: ${url} (${plain.length} bytes)`);
+      return fail();
+    }
+    if (plain.length === 0) return fail();
+    memory().put(url, plain);
+    if (segment) disk().put(url, plain);
+    // A fetch that outlived an invalidation keeps its bytes cached but hands them to nobody.
+    if (generation !== noted) return fail();
+    handle.complete(plain);
+    return plain;
+  } catch (e) {
+    Logger.myLog(`downloadVideo catch: ${url} - ${String(e)}`);
+    return fail();
+  } finally {
+    if (pendingRequests.get(url) === handle) pendingRequests.delete(url);
+    if (cancelTokens.get(url) === cancel) cancelTokens.delete(url);
+  }
+}
+
+/**
+ * The plain bytes of HLS playlists and segments for the local server and the film page's warm-up:
+ * from memory, from disk, from a fetch already in flight, or from one GET and one decryption.
+ */
+export const DownloadNetManager = {
+  /** The plain bytes, or an empty list on any failure; only a failed disk set-up raises. */
+  async downloadVideo(url: string): Promise<Uint8Array> {
+    const hit = memory().get(url);
+    if (hit) return hit;
+    if (isSegmentUrl(url)) {
+      const stored = await disk().get(url);
+      if (stored) {
+        memory().put(url, stored);
+        return stored;
+      }
+      // Another request may have finished this address while the disk was read.
+      const fresh = memory().get(url);
+      if (fresh) return fresh;
+    }
+    const pending = pendingRequests.get(url);
+    if (pending) return pending.future;
+    const handle = new Completer<Uint8Array>();
+    pendingRequests.set(url, handle);
+    return fetchOnce(url, handle);
+  },
+
+  /** After the local server answered a segment: keeps the next five cached or on their way. */
+  prefetchAhead(url: string): void {
+    const at = segmentIndex.get(url);
+    if (at !== undefined) currentSegmentIndex = at;
+    else if (currentSegmentIndex < 0) return;
+    const last = Math.min(currentSegmentIndex + PREFETCH_COUNT, segmentUrls.length - 1);
+    for (let i = currentSegmentIndex + 1; i <= last; i++) startIfMissing(segmentUrls[i]!);
+  },
+
+  /** The segments of the playlist parsed last; the prefetch follows it. */
+  setSegmentList(urls: string[]): void {
+    segmentUrls = [...urls];
+    segmentIndex = new Map();
+    urls.forEach((u, i) => {
+      if (!segmentIndex.has(u)) segmentIndex.set(u, i);
+    });
+    currentSegmentIndex = -1;
+    Logger.myLog(`prefetch: segment list set, ${urls.length} segments`);
+  },
+
+  /** Fetches a film's playlist and its first segment ahead of the player; never raises. */
+  async warmupVideo(url: string): Promise<void> {
+    if (url === '' || !isPlaylistUrl(url)) return;
+    const started = performance.now();
+    try {
+      const bytes = await DownloadNetManager.downloadVideo(url);
+      if (bytes.length === 0) return;
+      const urls = parseSegmentList(bytes, url);
+      if (urls.length > 0) {
+        DownloadNetManager.setSegmentList(urls);
+        DownloadNetManager.downloadVideo(urls[0]!).catch(() => undefined);
+      }
+      Logger.myLog(
+        `warmupVideo: m3u8 ready in ${Math.round(performance.now() - started)}ms, ` +
+          `${urls.length} segments, TS#0 prefetching`,
+      );
+    } catch (e) {
+      Logger.myLog(`warmupVideo failed: ${String(e)}`);
+    }
+  },
+
+  /** A long seek, a line switch or a new film: every waiter gets an empty list at once. */
+  invalidatePending(): void {
+    generation++;
+    for (const handle of pendingRequests.values()) handle.complete(empty());
+    pendingRequests.clear();
+    for (const cancel of cancelTokens.values()) cancel.abort('invalidated');
+    cancelTokens.clear();
+  },
+
+  /** The cached, decrypted MP4 file for an address, or undefined. */
+  ensureMp4OnDisk(url: string): Promise<string | undefined> {
+    return Mp4FileCache.ensure(url, createFileName(url));
+  },
+
+  /** The new limit (bytes) takes effect at the next write; nothing is evicted now. */
+  setDiskCacheLimit(bytes: number): void {
+    disk().limit = bytes;
+  },
+
+  async clearAllCache(): Promise<void> {
+    memory().clear();
+    await disk().clear();
+  },
+
+  /** Bytes held by the segment caches. */
+  cacheTotals(): { memoryBytes: number; diskBytes: number } {
+    return { memoryBytes: memory().total, diskBytes: disk().total };
+  },
+
+  get diskCacheLimit(): number {
+    return disk().limit;
+  },
+
+  /** Tests: forget every cache, fetch and segment list. */
+  _reset(): void {
+    DownloadNetManager.invalidatePending();
+    tsCache = undefined;
+    diskCache = undefined;
+    segmentUrls = [];
+    segmentIndex = new Map();
+    currentSegmentIndex = -1;
+  },
+
+  /** Tests read the fetcher's position with it. */
+  get _currentSegmentIndex(): number {
+    return currentSegmentIndex;
+  },
+};

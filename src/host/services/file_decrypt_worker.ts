@@ -1,0 +1,48 @@
+import { Deployments } from '../configs/deployment';
+import type { FileDecryptJob, FileDecryptResult } from './file_decrypt_job';
+import { startTsWorker } from './ts_worker';
+
+const ENTRY = new URL('./file_decrypt_worker_entry.ts', import.meta.url);
+
+/** A decryption that failed on its worker: the kind it had there, and its message. */
+export class FileDecryptError extends Error {
+  override name = 'FileDecryptError';
+  constructor(
+    readonly kind: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Runs one job on a worker of its own, which ends with its answer. */
+function runJob(job: FileDecryptJob): Promise<Uint8Array | undefined> {
+  return new Promise((done, failed) => {
+    const worker = startTsWorker(ENTRY, { workerData: { deployment: Deployments.current, job } });
+    let answered = false;
+    worker.once('message', (r: FileDecryptResult) => {
+      answered = true;
+      if (r.ok) done(r.bytes);
+      else failed(new FileDecryptError(r.errorKind, r.message));
+    });
+    worker.once('error', (e) => {
+      answered = true;
+      failed(new FileDecryptError('worker', e.message));
+    });
+    worker.once('exit', (code) => {
+      if (!answered) failed(new FileDecryptError('worker', `the worker ended with code ${code}`));
+    });
+  });
+}
+
+/** Decrypts a whole MP4 cache file into another file, streamed, on a short-lived worker. */
+export async function decryptMp4File(from: string, to: string): Promise<void> {
+  await runJob({ kind: 'mp4File', from, to });
+}
+
+/** Decrypts one network image body on a short-lived worker. */
+export async function decryptImageBody(bytes: Uint8Array): Promise<Buffer> {
+  const plain = await runJob({ kind: 'imageBody', bytes });
+  if (!plain) throw new FileDecryptError('worker', 'the worker answered no bytes');
+  return Buffer.from(plain.buffer, plain.byteOffset, plain.length);
+}

@@ -1,0 +1,117 @@
+import { createDecipheriv, createSecretKey, type Decipher, type KeyObject } from 'node:crypto';
+import { Deployments } from '../configs/deployment';
+import { configValues } from '../globals';
+
+export type DecryptErrorKind = 'bad_length' | 'bad_padding' | 'bad_key';
+
+/** A body that does not decrypt in its role. */
+export class DecryptError extends Error {
+  override name = 'DecryptError';
+  constructor(
+    readonly kind: DecryptErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+type Role = 'segment' | 'mp4File' | 'imageBody';
+
+interface RoleSpec {
+  mode: 'ecb' | 'cbc';
+  key: () => string;
+  iv?: () => string;
+}
+
+// Every role is AES with PKCS#7 padding; the key's length picks AES-128, -192 or -256.
+const ROLES: Record<Role, RoleSpec> = {
+  segment: { mode: 'ecb', key: () => configValues.videoKey },
+  mp4File: { mode: 'cbc', key: () => configValues.videoKey, iv: () => configValues.imageIv },
+  imageBody: {
+    mode: 'cbc',
+    key: () => Deployments.current.settings.image_key,
+    iv: () => Deployments.current.settings.image_iv,
+  },
+};
+
+const KEY_BITS: Record<number, number> = { 16: 128, 24: 192, 32: 256 };
+
+/** One role's decrypter: the key is checked and built once, a cipher state is made per body. */
+export class RoleDecrypter {
+  private readonly algorithm: string;
+  private readonly key: KeyObject;
+  private readonly iv: Buffer | null;
+
+  constructor(role: Role) {
+    const spec = ROLES[role];
+    const key = Buffer.from(spec.key(), 'utf8');
+    const bits = KEY_BITS[key.length];
+    if (bits === undefined) throw new DecryptError('bad_key', `${role} key is ${key.length} bytes`);
+    this.algorithm = `aes-${bits}-${spec.mode}`;
+    this.key = createSecretKey(key);
+    this.iv = spec.iv ? Buffer.from(spec.iv(), 'utf8') : null;
+    if (this.iv && this.iv.length !== 16) {
+      throw new DecryptError('bad_key', `${role} IV is ${this.iv.length} bytes`);
+    }
+  }
+
+  /** A streaming decipher, for whole files that must never sit in memory at once. */
+  decipher(): Decipher {
+    return createDecipheriv(this.algorithm, this.key, this.iv);
+  }
+
+  /** The plain bytes; raises a DecryptError for a body that is not a valid ciphertext. */
+  decrypt(bytes: Uint8Array): Buffer {
+    if (bytes.length === 0 || bytes.length % 16 !== 0) {
+      throw new DecryptError('bad_length', `ciphertext of ${bytes.length} bytes is not whole blocks`);
+    }
+    // One pass into one buffer, the padding checked here: segments are large and come all the time.
+    const d = this.decipher();
+    d.setAutoPadding(false);
+    const out = d.update(bytes);
+    d.final();
+    const pad = out[out.length - 1]!;
+    let valid = pad >= 1 && pad <= 16;
+    for (let i = out.length - pad; valid && i < out.length; i++) valid = out[i] === pad;
+    if (!valid) throw new DecryptError('bad_padding', 'the padding of the last block is not valid');
+    return out.subarray(0, out.length - pad);
+  }
+}
+
+/**
+ * The decrypters of one thread (the main loop and each worker have their own), built on first use
+ * and kept, so the configuration values are decrypted once per thread.
+ */
+export class VideoDecrypt {
+  private static _instance: VideoDecrypt | undefined;
+  private video: RoleDecrypter | undefined;
+  private mp4: RoleDecrypter | undefined;
+
+  static get instance(): VideoDecrypt {
+    VideoDecrypt._instance ??= new VideoDecrypt();
+    return VideoDecrypt._instance;
+  }
+
+  /** Playlists and segments: AES-ECB with the media key. */
+  get videoEncrypt(): RoleDecrypter {
+    this.video ??= new RoleDecrypter('segment');
+    return this.video;
+  }
+
+  /** Whole MP4 cache files (in spite of the name): AES-CBC with the media key and `imageIv`. */
+  get imageEncrypt(): RoleDecrypter {
+    this.mp4 ??= new RoleDecrypter('mp4File');
+    return this.mp4;
+  }
+
+  /** Tests that switch deployments forget the decrypters with it. */
+  static _reset(): void {
+    VideoDecrypt._instance = undefined;
+  }
+}
+
+/** A network image body, decrypted with the image key and IV; nothing is kept between calls. */
+export function calculateImageDecryptBytes(bytes: Uint8Array): Buffer {
+  return new RoleDecrypter('imageBody').decrypt(bytes);
+}

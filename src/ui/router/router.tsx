@@ -1,0 +1,109 @@
+// The route table: every screen of the app by path, all pages of the one shell navigator.
+import { type ReactNode, useEffect } from 'react';
+import { AppStandInView } from '../pages/app/app_stand_in_view';
+import { NullView } from '../pages/null/null_view';
+import { SplashView } from '../pages/splash/splash_view';
+import { routeObserver } from '../utils/observer';
+import { provider } from '../utils/state_container';
+import { NavigatorView } from './navigator_view';
+import { routeArguments } from './route_arguments';
+import type { RouteDef } from './route_match';
+import { StackNavigator } from './stack_navigator';
+
+interface TableRow {
+  path: string;
+  view: string;
+  fullscreenDialog?: boolean;
+  children?: readonly TableRow[];
+}
+
+/** The 35 routes in table order; "/question/success" is the child "success" of "/question". */
+const TABLE: readonly TableRow[] = [
+  { path: '/', view: 'SplashView' },
+  { path: '/app', view: 'AppView' },
+  { path: '/category', view: 'CategoryView' },
+  { path: '/tag', view: 'TagView' },
+  { path: '/app-list-widget', view: 'AppListWidget' },
+  { path: '/email', view: 'EmailView' },
+  { path: '/email-verify', view: 'EmailVerifyView' },
+  { path: '/question', view: 'ExamView', children: [{ path: 'success', view: 'ExamResultView' }] },
+  { path: '/aboutUs', view: 'AboutUsView' },
+  { path: '/protection', view: 'DecorationView' },
+  { path: '/feedback', view: 'FeedbackView' },
+  { path: '/feedback-list', view: 'FeedbackListView' },
+  { path: '/setting', view: 'SettingView' },
+  { path: '/change-password', view: 'ChangePasswordView' },
+  { path: '/login', view: 'LoginView', fullscreenDialog: true },
+  { path: '/signup', view: 'SignupView' },
+  { path: '/forgot-password', view: 'ForgotPasswordView' },
+  { path: '/film', view: 'FilmView' },
+  { path: '/find', view: 'FindView' },
+  { path: '/search', view: 'SearchView' },
+  { path: '/watch', view: 'WatchView' },
+  { path: '/likes', view: 'LikesView' },
+  { path: '/download', view: 'DownloadView' },
+  { path: '/localPlayerPage', view: 'DownloadPlayerView' },
+  { path: '/favorites', view: 'FavoritesView' },
+  { path: '/points', view: 'PointsView' },
+  { path: '/checkin', view: 'CheckinView' },
+  { path: '/tasks', view: 'TaskView' },
+  { path: '/invite', view: 'InviteView' },
+  { path: '/honor', view: 'HonorView' },
+  { path: '/medals', view: 'MedalView' },
+  { path: '/sponsor', view: 'SponsorView' },
+  { path: '/privilege', view: 'PrivilegeView' },
+  { path: '/message-detail', view: 'MessageDetailView' },
+  { path: '/feedback-detail', view: 'FeedbackDetailView' },
+];
+
+type ViewBuilder = (args: Record<string, unknown>) => ReactNode;
+
+/** The screens built so far; a path whose view is missing here shows the "找不到页面" page. */
+const VIEWS: Readonly<Record<string, ViewBuilder>> = {
+  SplashView: () => <SplashView />,
+  // Until the tab shell exists.
+  AppView: () => <AppStandInView />,
+};
+
+function toRoute(row: TableRow, base: string): RouteDef {
+  const full = base === '' ? row.path : `${base}/${row.path}`;
+  return {
+    path: row.path,
+    fullscreenDialog: row.fullscreenDialog,
+    build: (state) => {
+      const args = routeArguments({ ...state, path: full });
+      const view = VIEWS[row.view];
+      return view ? view(args) : <NullView />;
+    },
+    children: row.children?.map((c) => toRoute(c, full)),
+  };
+}
+
+export const ROUTES: readonly RouteDef[] = TABLE.map((r) => toRoute(r, ''));
+
+/** Reaches the router from code without a screen (the log-in redirect of the API client). */
+export const rootNavigatorKey: { current: StackNavigator | undefined } = { current: undefined };
+
+/** The page opened first: "/" (the splash) unless the window was opened at another path. */
+function initialLocation(): string {
+  if (typeof location === 'undefined') return '/';
+  return location.pathname + location.search;
+}
+
+export function createAppRouter(initial = initialLocation()): StackNavigator {
+  return new StackNavigator(ROUTES, initial, [routeObserver]);
+}
+
+/** The app's one router, built on first read and kept. */
+export const routerProvider = provider('routerProvider', () => createAppRouter());
+
+/** Draws the router's pages and makes it reachable through `rootNavigatorKey` while shown. */
+export function RouterView({ router }: { router: StackNavigator }) {
+  useEffect(() => {
+    rootNavigatorKey.current = router;
+    return () => {
+      if (rootNavigatorKey.current === router) rootNavigatorKey.current = undefined;
+    };
+  }, [router]);
+  return <NavigatorView navigator={router} errorPage={() => <NullView />} />;
+}

@@ -1,0 +1,229 @@
+// The app's icons, drawn here on a 24-unit grid so that nothing is fetched at run time.
+// Line icons use the current text colour as their stroke; solid ones fill with it.
+import type { ReactNode } from 'react';
+
+interface IconDef {
+  solid?: boolean;
+  body: ReactNode;
+}
+
+const ICONS = {
+  backChevron: { body: <path d="M15 4 7 12l8 8" /> },
+  close: { body: <path d="M6 6l12 12M18 6 6 18" /> },
+  systemUpdate: {
+    body: (
+      <>
+        <rect x="6" y="2" width="12" height="20" rx="2.5" />
+        <path d="M12 7v8M8.5 11.5 12 15l3.5-3.5M10 19h4" />
+      </>
+    ),
+  },
+  bolt: { solid: true, body: <path d="M13.5 2 4 13.5h6.5L9.5 22 20 9.5h-6.5z" /> },
+  inbox: {
+    body: (
+      <>
+        <path d="M3 13 5.5 5h13L21 13v5.5A1.5 1.5 0 0 1 19.5 20h-15A1.5 1.5 0 0 1 3 18.5z" />
+        <path d="M3 13h5l1.5 2.5h5L16 13h5" />
+      </>
+    ),
+  },
+  wifiOff: {
+    body: (
+      <>
+        <path d="M2 8.8a15 15 0 0 1 8-3.6M14 5.3a15 15 0 0 1 8 3.5M5 12.2a10 10 0 0 1 4.2-2.3M15 10a10 10 0 0 1 4 2.2M8.5 15.6a5 5 0 0 1 7 0" />
+        <circle cx="12" cy="19.2" r="0.9" />
+        <path d="M3 3l18 18" />
+      </>
+    ),
+  },
+  cloudOff: {
+    body: (
+      <>
+        <path d="M9 6.3A6 6 0 0 1 17.6 10a4 4 0 0 1 2.6 6.5M17 18H7a4.5 4.5 0 0 1-.9-8.9" />
+        <path d="M3 3l18 18" />
+      </>
+    ),
+  },
+  refresh: { body: <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5" /> },
+  exploreOff: {
+    body: (
+      <>
+        <path d="M5.6 5.6A9 9 0 0 0 18.4 18.4M8.3 3.8a9 9 0 0 1 11.9 11.9" />
+        <path d="M13.2 10.8 16 8l-1.3 4M10.8 13.2 8 16l1.3-4" />
+        <path d="M3 3l18 18" />
+      </>
+    ),
+  },
+  helpOutline: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M9.6 9.4a2.5 2.5 0 1 1 3.6 2.3c-.7.4-1.2.9-1.2 1.7v.6M12 16.8v.2" />
+      </>
+    ),
+  },
+  pets: {
+    solid: true,
+    body: (
+      <>
+        <ellipse cx="5.5" cy="10" rx="2" ry="2.5" />
+        <ellipse cx="9.3" cy="5.8" rx="2" ry="2.6" />
+        <ellipse cx="14.7" cy="5.8" rx="2" ry="2.6" />
+        <ellipse cx="18.5" cy="10" rx="2" ry="2.5" />
+        <path d="M12 11c-2.6 0-5.5 3.6-5.5 6.4 0 1.6 1.2 2.6 2.6 2.6 1.2 0 1.9-.6 2.9-.6s1.7.6 2.9.6c1.4 0 2.6-1 2.6-2.6C17.5 14.6 14.6 11 12 11z" />
+      </>
+    ),
+  },
+  crueltyFree: {
+    solid: true,
+    body: (
+      <>
+        <ellipse cx="9" cy="6" rx="2" ry="4.5" />
+        <ellipse cx="15" cy="6" rx="2" ry="4.5" />
+        <circle cx="12" cy="15" r="6.5" />
+      </>
+    ),
+  },
+  emojiNature: {
+    solid: true,
+    body: (
+      <path d="M20 3C10 3 4 8 4 15c0 2.2.8 4 1.8 5.2L4.5 21.5l1 1 1.4-1.4C8 22 9.6 22.5 11.3 22.5 17.6 22.5 21 15 20 3z" />
+    ),
+  },
+  localFlorist: {
+    solid: true,
+    body: (
+      <>
+        <circle cx="12" cy="5.5" r="3.2" />
+        <circle cx="17.8" cy="9.6" r="3.2" />
+        <circle cx="15.6" cy="16.4" r="3.2" />
+        <circle cx="8.4" cy="16.4" r="3.2" />
+        <circle cx="6.2" cy="9.6" r="3.2" />
+      </>
+    ),
+  },
+  park: {
+    solid: true,
+    body: <path d="M12 2 5 11h3l-4 6h7v5h2v-5h7l-4-6h3z" />,
+  },
+  face: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M8.5 14.5a4 4 0 0 0 7 0M9 9.5v.5M15 9.5v.5" />
+      </>
+    ),
+  },
+  starRounded: {
+    solid: true,
+    body: <path d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z" />,
+  },
+  diamondRounded: { solid: true, body: <path d="M7 3.5h10l4.5 5.5L12 21 2.5 9z" /> },
+  rocketLaunch: {
+    solid: true,
+    body: (
+      <>
+        <path d="M20.5 3.5c-5 0-9 3-11.2 7.6L6.5 11 4 14l3.6.6 1.8 1.8L10 20l3-2.5-.1-2.8C17.5 12.5 20.5 8.5 20.5 3.5z" />
+        <path d="M6 16.5c-1.5.5-2.3 2-2.5 4 2-.2 3.5-1 4-2.5z" />
+      </>
+    ),
+  },
+  musicNote: {
+    solid: true,
+    body: <path d="M12 3v10.6A4 4 0 1 0 14 17V7h5V3z" />,
+  },
+  sportsEsports: {
+    solid: true,
+    body: (
+      <path d="M7 6h10a5 5 0 0 1 4.9 6l-1 5a2.5 2.5 0 0 1-4.3 1.2L14.5 16h-5l-2.1 2.2A2.5 2.5 0 0 1 3.1 17l-1-5A5 5 0 0 1 7 6zm0 3v1.5H5.5v2H7V14h2v-1.5h1.5v-2H9V9zm9.5 0a1 1 0 1 0 0 2 1 1 0 0 0 0-2zm-2 2.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2z" />
+    ),
+  },
+  palette: {
+    solid: true,
+    body: (
+      <path d="M12 3a9 9 0 0 0 0 18c1.2 0 1.8-.8 1.8-1.7 0-.5-.2-.9-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.8-1.7 1.7-1.7H16a5 5 0 0 0 5-5C21 6.4 17 3 12 3zM6.5 12a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3-4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm5 0a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3 4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" />
+    ),
+  },
+  cake: {
+    solid: true,
+    body: (
+      <>
+        <path d="M12 2c1 1.3 1.5 2.3 1.5 3a1.5 1.5 0 0 1-3 0c0-.7.5-1.7 1.5-3zM11 8h2v3h-2z" />
+        <path d="M5 11h14a2 2 0 0 1 2 2v2.5c-1 0-1.7.8-2.6.8s-1.6-.8-2.6-.8-1.7.8-2.8.8-1.8-.8-2.8-.8-1.7.8-2.6.8S6 15.5 5 15.5H3V13a2 2 0 0 1 2-2zM3 17.2c.9.3 1.6.2 2.4-.3.8.6 1.6.8 2.6.8 1 0 1.8-.4 2.8-.9 1 .5 1.8.9 2.8.9s1.8-.2 2.6-.8c.8.5 1.7.6 2.8.3V21H3z" />
+      </>
+    ),
+  },
+  favorite: {
+    solid: true,
+    body: (
+      <path d="M12 21 10.6 19.7C5.4 15 2 12 2 8.3 2 5.3 4.4 3 7.4 3c1.7 0 3.4.8 4.6 2.1C13.2 3.8 14.9 3 16.6 3 19.6 3 22 5.3 22 8.3c0 3.7-3.4 6.7-8.6 11.4z" />
+    ),
+  },
+  autoAwesome: {
+    solid: true,
+    body: (
+      <>
+        <path d="M9.5 6 11 10.5 15.5 12 11 13.5 9.5 18 8 13.5 3.5 12 8 10.5z" />
+        <path d="M18 2.5l.9 2.6 2.6.9-2.6.9-.9 2.6-.9-2.6-2.6-.9 2.6-.9zM18 15l.9 2.6 2.6.9-2.6.9L18 22l-.9-2.6-2.6-.9 2.6-.9z" />
+      </>
+    ),
+  },
+  eco: {
+    solid: true,
+    body: (
+      <path d="M6 17.5C4 12 7 5 20 4c.5 9-3.5 15-10.5 14.2L7 21.3 5.6 20l2-2.4c1.5-3 4.3-5.6 7.4-7.3-3.6 1-6.6 3.6-9 7.2z" />
+    ),
+  },
+  psychology: {
+    solid: true,
+    body: (
+      <path d="M13 3a7 7 0 0 0-7 6.7L4 13.5h2V17a2 2 0 0 0 2 2h1v2.5h8v-4.2A7 7 0 0 0 13 3zm0 3.5 1 .3.6 1 1-.4.8.8-.4 1 1 .6.3 1.2-1 .5.2 1.1-1 .5-.4 1.1h-1l-.8.7-1-.5-1 .5-.8-.7h-1l-.4-1.1-1-.5.2-1.1-1-.5.3-1.2 1-.6-.4-1 .8-.8 1 .4.6-1zm0 3a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z" />
+    ),
+  },
+  lightbulb: {
+    solid: true,
+    body: (
+      <>
+        <path d="M12 2a7 7 0 0 0-4 12.7V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.3A7 7 0 0 0 12 2z" />
+        <path d="M9 19.5h6V21a1 1 0 0 1-1 1h-4a1 1 0 0 1-1-1z" />
+      </>
+    ),
+  },
+  emojiEmotions: {
+    solid: true,
+    body: (
+      <path d="M12 2.5a9.5 9.5 0 1 0 0 19 9.5 9.5 0 0 0 0-19zM8.7 7.8a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm6.6 0a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM12 18a5.5 5.5 0 0 1-5.1-3.5h10.2A5.5 5.5 0 0 1 12 18z" />
+    ),
+  },
+} satisfies Record<string, IconDef>;
+
+export type IconName = keyof typeof ICONS;
+
+export function AppIcon({
+  name,
+  size = 24,
+  color = 'currentColor',
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+}) {
+  const def: IconDef = ICONS[name];
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={name}
+      style={{ color, flex: 'none', display: 'block' }}
+      fill={def.solid ? 'currentColor' : 'none'}
+      stroke={def.solid ? 'none' : 'currentColor'}
+      strokeWidth={def.solid ? undefined : 2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {def.body}
+    </svg>
+  );
+}

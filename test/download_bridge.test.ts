@@ -1,0 +1,117 @@
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startApp, type RunningApp } from '../src/host/main';
+import { AppData } from '../src/host/platform/app_data';
+import { downloadFolder } from '../src/host/services/bg_download_service';
+import { LocalStorage } from '../src/host/utils/local_storage';
+import { DownloadStatusType } from '../src/shared/pages/base/base_model';
+import { DownloadItem } from '../src/shared/pages/me/download/download_item';
+import { connectHost } from '../src/ui/bridge/host';
+import { HostBridge } from '../src/ui/bridge/host_bridge';
+import type { Mirrors } from '../src/ui/bridge/mirrors';
+import {
+  type DownloadListMirror,
+  downloadListMirror,
+} from '../src/ui/pages/me/download/download_list_mirror';
+import { sessionCookie } from './support/bridge_client';
+import { filmUrl, sha256, sha256File, until } from './support/downloads';
+import { startWorld, type World } from './support/world';
+
+let world: World;
+let app: RunningApp;
+let bridge: HostBridge;
+let mirror: DownloadListMirror;
+const toasts: string[] = [];
+
+beforeAll(async () => {
+  world = await startWorld();
+  const ui = mkdtempSync(join(tmpdir(), 'ui-'));
+  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
+  mkdirSync(join(ui, 'assets'));
+  app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
+  const cookie = await sessionCookie(app.server.launchUrl);
+  const origin = `http://127.0.0.1:${app.server.port}`;
+  // The page's socket, as the browser opens it with the session cookie.
+  class PageSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie, origin } });
+    }
+  }
+  vi.stubGlobal('WebSocket', PageSocket);
+  bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`);
+  bridge.on('toast', ({ text }) => toasts.push(text));
+  connectHost(bridge, {} as Mirrors);
+  mirror = downloadListMirror();
+}, 60_000);
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await app.stop();
+  await world.close();
+});
+
+const film = (id: number, name: string) =>
+  new DownloadItem({
+    id,
+    title: name,
+    type: 2,
+    loveNumber: '未知',
+    urlPath: filmUrl(world, name, 512 * 1024),
+  });
+
+describe('the UI mirror of the download queue', () => {
+  it('finds the queue set up by the start-up, and starts it with its subscription', async () => {
+    expect(app.failure).toBeUndefined();
+    expect(existsSync(join(AppData.databasesDir, 'downloads.db'))).toBe(true);
+    expect(LocalStorage.getBool('download_migrated')).toBe(true);
+    await mirror.start();
+    expect(mirror.items).toEqual([]);
+  });
+
+  it('follows a film from the film page to the finished file', async () => {
+    const seen: DownloadStatusType[] = [];
+    const stop = mirror.listen(() => {
+      const s = mirror.items[0]?.downloadStatus;
+      if (s !== undefined && seen.at(-1) !== s) seen.push(s);
+    });
+    const item = film(501, 'bridged');
+    await mirror.commitDownloadData(item);
+    await until('the film done', () => mirror.items[0]?.downloadStatus === DownloadStatusType.done);
+    stop();
+    expect(seen).toEqual([
+      DownloadStatusType.waiting,
+      DownloadStatusType.downloading,
+      DownloadStatusType.done,
+    ]);
+    expect(mirror.items[0]).toMatchObject({ id: 501, currentSize: 512 * 1024, totalSize: 512 * 1024 });
+    expect(mirror.items[0]!.storageStr).toBe('0.5M');
+    expect(toasts).toContain('已加入下载队列');
+    const path = await mirror.videoFile(mirror.items[0]!);
+    expect(path).toBe(join(downloadFolder(), '未知_bridged.mp4'));
+    expect(sha256File(path!)).toBe(sha256(world.service.films.body('bridged', 512 * 1024)));
+    const notice = [...mirror.notifications.values()][0];
+    expect(notice).toEqual({ state: 'complete', title: '下载完成', body: '未知_bridged.mp4' });
+  });
+
+  it('selects and deletes through the host', async () => {
+    await mirror.edit(mirror.items[0]!, true);
+    await until('the selection', () => mirror.count === 1);
+    await mirror.delete();
+    await until('the empty list', () => mirror.items.length === 0);
+    expect(existsSync(join(downloadFolder(), '未知_bridged.mp4'))).toBe(false);
+  });
+
+  it.each([
+    { name: 'a record with a wrong type', method: 'DownloadQueue.commitDownloadData', args: [{ id: '5' }] },
+    { name: 'a record that is no map', method: 'DownloadQueue.commitDownloadData', args: [[1]] },
+    { name: 'an unknown id', method: 'DownloadQueue.beginDownload', args: [999] },
+    { name: 'an id that is no integer', method: 'DownloadQueue.pauseDownload', args: ['1'] },
+    { name: 'a selection that is no boolean', method: 'DownloadQueue.edit', args: [1, 'yes'] },
+  ])('refuses $name with an error', async ({ method, args }) => {
+    await expect(bridge.call(method as 'DownloadQueue.beginDownload', args as [number])).rejects.toThrow();
+    expect(mirror.items).toEqual([]);
+  });
+});

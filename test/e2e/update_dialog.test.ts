@@ -1,0 +1,127 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findChromium } from '../../src/host/bridge/browser';
+import { launchApp, type AppProcess } from '../support/app_process';
+import { startWorld, type World } from '../support/world';
+
+const executablePath = findChromium();
+const PACKAGE = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(256 * 1024 - 4, 0x5a)]);
+const HALF = PACKAGE.length / 2;
+
+let world: World;
+let browser: Browser;
+let packages: Server;
+let packageBase: string;
+const apps: AppProcess[] = [];
+/** Sends the second half of the package being held back, or breaks the transfer. */
+let rest: { send: () => void; fail: () => void } | undefined;
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  world = await startWorld();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-quic'],
+  });
+  // The update package comes in two halves, so that the test sees the progress in between.
+  packages = createServer((req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-length': PACKAGE.length,
+    });
+    res.write(PACKAGE.subarray(0, HALF));
+    rest = { send: () => res.end(PACKAGE.subarray(HALF)), fail: () => res.destroy() };
+  });
+  await new Promise<void>((ok) => packages.listen(0, '127.0.0.1', ok));
+  packageBase = `http://127.0.0.1:${(packages.address() as AddressInfo).port}`;
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const a of apps) a.host.kill('SIGTERM');
+  packages?.closeAllConnections();
+  packages?.close();
+  await world?.close();
+});
+
+beforeEach(() => {
+  rest = undefined;
+});
+
+function offer(name: string, forced: boolean) {
+  world.service.version = {
+    has_update: true,
+    force_update: forced,
+    version: '2.2.0',
+    download_url: `${packageBase}/${name}`,
+    website_url: 'https://127.0.0.1/site',
+    changelog: '1. 修复播放卡顿\n2. 新增下载管理',
+  };
+}
+
+/** The app opened straight at "/app", where the version check runs. */
+async function openAtApp(data: string): Promise<{ page: Page; app: AppProcess }> {
+  const app = await launchApp(world.appDir, data);
+  apps.push(app);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(app.address);
+  await page.goto(`${app.origin}/app`);
+  return { page, app };
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+describe.skipIf(!executablePath)('the update dialog', () => {
+  it('holds a forced update open, shows the progress and installs through the stand-in', async () => {
+    offer('forced.apk', true);
+    const data = mkdtempSync(join(tmpdir(), 'app-'));
+    const { page } = await openAtApp(data);
+    await expect.poll(() => dialog(page).getByText('发现新版本').count()).toBe(1);
+    expect(await dialog(page).getByRole('button', { name: '关闭' }).count()).toBe(0);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(1);
+    await dialog(page).getByText('立即更新').click();
+    await expect.poll(() => dialog(page).getByText('下载中 50%').count()).toBe(1);
+    expect(await dialog(page).getByText('立即更新').count()).toBe(0);
+    rest!.send();
+    await expect.poll(() => dialog(page).getByText('立即更新').count()).toBe(1);
+    const kept = join(data, 'application_support', 'installer', 'package.apk');
+    await expect.poll(() => existsSync(kept)).toBe(true);
+    expect(readFileSync(kept).equals(PACKAGE)).toBe(true);
+    await page.close();
+  });
+
+  it('gives the buttons back after a failed download, and closes an optional offer', async () => {
+    offer('broken.apk', false);
+    const { page } = await openAtApp(mkdtempSync(join(tmpdir(), 'app-')));
+    await expect.poll(() => dialog(page).getByText('发现新版本').count()).toBe(1);
+    await dialog(page).getByText('立即更新').click();
+    await expect.poll(() => dialog(page).getByText('下载中 50%').count()).toBe(1);
+    rest!.fail();
+    await expect.poll(() => dialog(page).getByText('立即更新').count()).toBe(1);
+    await dialog(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe.skipIf(!executablePath)('the restart dialog', () => {
+  it('ends the app on "立即重启" once a code patch is installed', async () => {
+    world.service.version = { ...world.service.version, has_update: false };
+    const data = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));
+    const { page, app } = await openAtApp(data);
+    await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
+    const patch = JSON.parse(readFileSync(join(data, 'code_push.json'), 'utf8')) as { pendingPatch?: number };
+    expect(patch.pendingPatch).toBe(2);
+    await dialog(page).getByText('立即重启').click();
+    await expect(app.exited).resolves.toBe(0);
+    await page.close();
+  });
+});

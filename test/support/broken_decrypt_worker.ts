@@ -1,0 +1,2 @@
+// A decrypt worker that fails before it can announce itself.
+throw new Error('worker could not start');
