@@ -1,20 +1,12 @@
-import { access, mkdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Logger } from '../utils/logger';
 import { VideoPath } from '../utils/video_path';
 import { downloadDio } from './download_dio';
 import { decryptMp4File } from './file_decrypt_worker';
+import { fileExists } from '../utils/file_exists';
 
 const inFlight = new Map<string, Promise<string | undefined>>();
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function fetchAndDecrypt(url: string, name: string): Promise<string | undefined> {
   // Slashes are gone from the name, yet "." and ".." would still name a folder.
@@ -24,7 +16,7 @@ async function fetchAndDecrypt(url: string, name: string): Promise<string | unde
   const dir = VideoPath.instance.ensureMp4CacheDir();
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const file = join(dir, name);
-  if (await exists(file)) return file;
+  if (await fileExists(file)) return file;
   // Only a complete, decrypted file ever takes the final name.
   const encrypted = join(dir, `.tmp_enc_${name}`);
   const plain = join(dir, `.tmp_${name}`);

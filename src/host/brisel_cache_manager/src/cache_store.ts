@@ -1,20 +1,12 @@
-import { access, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import type { Config } from './config/config';
 import type { FileInfo } from './result/file_response';
 import type { CacheObject } from './storage/cache_object';
 import type { CacheObjectProvider } from './storage/cache_object_provider';
 import type { IOFileSystem } from './storage/file_system';
+import { fileExists } from '../../utils/file_exists';
 
 const CLEANUP_DELAY_MS = 10_000;
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The records of the cached images: memory first, then the database, with a timed clean-up. */
 export class CacheStore {
@@ -105,7 +97,7 @@ export class CacheStore {
   }
 
   private async fileExists(record: CacheObject): Promise<boolean> {
-    return exists(await this.fileSystem.createFile(record.relativePath));
+    return fileExists(await this.fileSystem.createFile(record.relativePath));
   }
 
   private scheduleCleanup(): void {

@@ -1,4 +1,3 @@
-import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isJsonMap } from '../../../shared/json_reader';
 import { AppData } from '../../platform/app_data';
@@ -9,17 +8,9 @@ import { NetManager } from '../../services/net_manager';
 import { logText } from '../../utils/log_mask';
 import { Logger } from '../../utils/logger';
 import { VideoPath } from '../../utils/video_path';
+import { fileExists } from '../../utils/file_exists';
 
 export { createFileName };
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The host's share of the common service calls: exception reports and update downloads. */
 export const CommonNetManager = {
@@ -53,7 +44,7 @@ export const CommonNetManager = {
         throw new Error(`unusable package address: ${url}`);
       }
       const path = join(paths.downloadDir, name);
-      if (await exists(path)) return path;
+      if (await fileExists(path)) return path;
       const reply = await downloadDio.download(url, path, {
         onReceiveProgress: (received, total) => {
           if (total === -1) return;
