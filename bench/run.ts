@@ -2,11 +2,13 @@
 import { Logger } from '../src/host/utils/logger';
 import { benchDownload } from './download';
 import { benchImageDecrypt } from './image_decrypt';
+import { benchImageGrid } from './image_grid';
 import { benchMedia } from './media';
 
 const BENCHES: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'media engine', run: benchMedia },
   { name: 'image decryption', run: benchImageDecrypt },
+  { name: 'image cache', run: benchImageGrid },
   { name: 'downloads', run: benchDownload },
 ];
 
