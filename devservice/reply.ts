@@ -20,6 +20,8 @@ export interface Reply {
   drop?: boolean;
   /** Seal, then flip one byte of the tag; or seal with a key the client never had. */
   tamper?: 'tag' | 'key';
+  /** Extra response headers (cache-control, etag, …). */
+  headers?: Record<string, string>;
 }
 
 /** What routes may give beyond a scripted reply. */
@@ -67,6 +69,13 @@ export async function sendReply(
   if (res.destroyed) return;
   if (reply.drop) {
     res.socket?.destroy();
+    return;
+  }
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+  if (reply.status === 304) {
+    // Not modified: the answer carries headers only.
+    res.statusCode = 304;
+    res.end();
     return;
   }
   let data: Buffer;

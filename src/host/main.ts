@@ -101,6 +101,8 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
       for (const u of unsubscribe) u();
       await VideoServer.instance.close();
       await server.close();
+      // A clean stop leaves every setting written so far on disk.
+      if (!failure) await Promise.all([LocalStorage._prefs.flush(), AuthManager.instance.flush()]);
     },
   };
 }

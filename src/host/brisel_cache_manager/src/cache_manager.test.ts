@@ -1,59 +1,37 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHttpStub } from '../../../../test/support/http_stub';
+import { imagePicture } from '../../../../devservice/image_routes';
+import { startWorld, type World } from '../../../../test/support/world';
+import { Deployments, loadDeployment } from '../../configs/deployment';
 import { CacheManager, firstFile } from './cache_manager';
 import { imageCacheConfig } from './config/config';
 import { HttpExceptionWithStatus } from './result/file_response';
 
-const KEY = Buffer.from('imagekey16chars!');
-const IV = Buffer.from('imageiv16chars!!');
-const encrypt = (b: Buffer) => {
-  const c = createCipheriv('aes-128-cbc', KEY, IV);
-  return Buffer.concat([c.update(b), c.final()]);
-};
-const decrypt = (b: Buffer) => {
-  const d = createDecipheriv('aes-128-cbc', KEY, IV);
-  return Promise.resolve(Buffer.concat([d.update(b), d.final()]));
-};
-
-interface Script {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: Buffer;
-  hold?: Promise<void>;
-}
-
-type Stub = Awaited<ReturnType<typeof startHttpStub>>;
-let stub: Stub;
-const scripts = new Map<string, Script>();
-const ifNoneMatch: (string | undefined)[] = [];
-const picture = (name: string) => Buffer.from(`picture ${name} `.repeat(20));
-
-function answer(res: ServerResponse, s: Script, name: string): void {
-  if (s.status === 304) return void res.writeHead(304, s.headers).end();
-  const body = s.body ?? encrypt(picture(name));
-  res.writeHead(s.status ?? 200, {
-    'content-type': 'image/png',
-    'content-length': body.length,
-    ...s.headers,
-  });
-  res.end(body);
-}
+// The stand-in service's image domain serves "/img/<name>.png" encrypted as the service does;
+// tests script its status, headers and body per picture.
+let world: World;
+let imageDomain: string;
 
 beforeAll(async () => {
-  stub = await startHttpStub(async (req, res, url) => {
-    ifNoneMatch.push(req.headers['if-none-match']);
-    const s = scripts.get(url.pathname) ?? {};
-    if (s.hold) await s.hold;
-    answer(res, s, url.pathname);
-  });
+  world = await startWorld();
+  // The service's certificate comes from the deployment's own authority.
+  Deployments.use(loadDeployment(world.appDir));
+  imageDomain = world.service.contentDomains[1]!;
 });
 
-afterAll(() => stub.close());
+afterAll(() => world.close());
+
+const decrypt = (b: Buffer) => {
+  const d = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(world.secrets.imageKey),
+    Buffer.from(world.secrets.imageBodyIv),
+  );
+  return Promise.resolve(Buffer.concat([d.update(b), d.final()]));
+};
 
 let cache: CacheManager;
 let temp: string;
@@ -70,9 +48,8 @@ function newCache(): CacheManager {
 
 beforeEach(() => {
   temp = mkdtempSync(join(tmpdir(), 'imgcache-'));
-  scripts.clear();
-  stub.seen.length = 0;
-  ifNoneMatch.length = 0;
+  world.service.resetScripts();
+  world.service.log.length = 0;
   cache = newCache();
 });
 
@@ -82,8 +59,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const url = (name: string) => `${stub.url}/${name}`;
-const gets = (name: string) => stub.seen.filter((u) => u.pathname === `/${name}`).length;
+const host = () => new URL(imageDomain).host;
+const url = (name: string) => `${imageDomain}/img/${name}.png`;
+const picture = (name: string) => imagePicture(`${name}.png`);
+const script = (name: string, reply: Parameters<World['service']['script']>[1]) =>
+  world.service.script(`/img/${name}.png`, reply, { host: host() });
+const requests = (name: string) => world.service.requestsTo(`/img/${name}.png`);
+const gets = (name: string) => requests(name).length;
 const files = () => {
   const dir = join(temp, 'tmp', 'libCachedImageData');
   return existsSync(dir) ? readdirSync(dir) : [];
@@ -91,8 +73,9 @@ const files = () => {
 
 describe('serving an image', () => {
   it('fetches once, decrypts, and serves later requests from the file', async () => {
+    script('a', { contentType: 'image/png' });
     const first = await firstFile(cache.getImageFile(url('a')));
-    expect(readFileSync(first.file)).toEqual(picture('/a'));
+    expect(readFileSync(first.file)).toEqual(picture('a'));
     expect(first.file).toMatch(/[0-9a-f-]{36}\.png$/);
     const again = await firstFile(cache.getImageFile(url('a')));
     expect(again.file).toBe(first.file);
@@ -111,16 +94,13 @@ describe('serving an image', () => {
   });
 
   it('keeps the eleventh concurrent download waiting until one of ten ends', async () => {
-    let release!: () => void;
-    const hold = new Promise<void>((r) => (release = r));
     const names = Array.from({ length: 11 }, (_, i) => `q${i}`);
-    for (const n of names) scripts.set(`/${n}`, { hold });
+    for (const n of names) script(n, { delayMs: 500 });
     const all = Promise.all(names.map((n) => firstFile(cache.getImageFile(url(n)))));
-    await vi.waitFor(() => expect(stub.seen).toHaveLength(10));
+    await vi.waitFor(() => expect(world.service.log).toHaveLength(10));
     expect(cache.webHelper.queuedCount).toBe(1);
-    release();
     await all;
-    expect(stub.seen).toHaveLength(11);
+    expect(world.service.log).toHaveLength(11);
   });
 
   it.each([
@@ -130,7 +110,7 @@ describe('serving an image', () => {
     { header: 'max-age=0', freshMs: 7 * 86_400_000 },
     { header: 'public, max-age=10, no-cache', freshMs: 0 },
   ])('cache-control $header keeps it fresh for $freshMs ms', async ({ header, freshMs }) => {
-    scripts.set('/c', { headers: header ? { 'cache-control': header } : {} });
+    script('c', { headers: header ? { 'cache-control': header } : {} });
     const before = Date.now();
     const info = await firstFile(cache.getImageFile(url('c')));
     expect(info.validTill).toBeGreaterThanOrEqual(before + freshMs);
@@ -138,25 +118,25 @@ describe('serving an image', () => {
   });
 
   it('renews a stale picture answered 304, keeping its file', async () => {
-    scripts.set('/s', { headers: { 'cache-control': 'no-cache', etag: '"v1"' } });
+    script('s', { headers: { 'cache-control': 'no-cache', etag: '"v1"' } });
     const first = await firstFile(cache.getImageFile(url('s')));
     await vi.waitFor(() => expect(cache.webHelper.runningCount).toBe(0));
-    scripts.set('/s', { status: 304, headers: { 'cache-control': 'max-age=600', etag: '"v1"' } });
+    script('s', { status: 304, headers: { 'cache-control': 'max-age=600', etag: '"v1"' } });
     const events = cache.getImageFile(url('s'));
     const shown = await firstFile(events);
     expect(shown.file).toBe(first.file);
     await new Promise<void>((done) => events.listen({ done }));
-    expect(ifNoneMatch.at(-1)).toBe('"v1"');
+    expect(requests('s').at(-1)?.headers['if-none-match']).toBe('"v1"');
     const renewed = await cache.getFileFromCache(url('s'));
     expect(renewed?.file).toBe(first.file);
     expect(renewed!.validTill).toBeGreaterThan(Date.now() + 500_000);
   });
 
   it('serves a stale picture once when it is gone (404), then removes it', async () => {
-    scripts.set('/g', { headers: { 'cache-control': 'no-cache' } });
+    script('g', { headers: { 'cache-control': 'no-cache' } });
     const first = await firstFile(cache.getImageFile(url('g')));
     await vi.waitFor(() => expect(cache.webHelper.runningCount).toBe(0));
-    scripts.set('/g', { status: 404, body: Buffer.from('gone') });
+    script('g', { status: 404, raw: 'gone' });
     const events = cache.getImageFile(url('g'));
     const seen: string[] = [];
     await new Promise<void>((done) =>
@@ -172,30 +152,30 @@ describe('serving an image', () => {
   });
 
   it('fails a 500 with "Invalid statusCode: 500" and keeps nothing', async () => {
-    scripts.set('/e', { status: 500, body: Buffer.from('oops') });
+    script('e', { status: 500, raw: 'oops' });
     await expect(firstFile(cache.getImageFile(url('e')))).rejects.toThrow('Invalid statusCode: 500');
     expect(files()).toEqual([]);
   });
 
   it.each([
-    { name: 'a body of no whole block', body: Buffer.alloc(20, 1) },
-    { name: 'a body with a bad padding', body: Buffer.alloc(32, 7) },
-  ])('writes no file and no row for $name', async ({ body }) => {
-    scripts.set('/x', { body });
+    { name: 'a body of no whole block', raw: Buffer.alloc(20, 1) },
+    { name: 'a body with a bad padding', raw: Buffer.alloc(32, 7) },
+  ])('writes no file and no row for $name', async ({ raw }) => {
+    script('x', { raw });
     await expect(firstFile(cache.getImageFile(url('x')))).rejects.toThrow();
     expect(files()).toEqual([]);
     expect(cache.config.repo.get(url('x'))).toBeUndefined();
   });
 
   it('decrypts a 202 like a 200, and an undecryptable 202 keeps the old file', async () => {
-    scripts.set('/p', { status: 202, headers: { 'cache-control': 'no-cache' } });
+    script('p', { status: 202, headers: { 'cache-control': 'no-cache' } });
     const first = await firstFile(cache.getImageFile(url('p')));
     await vi.waitFor(() => expect(cache.webHelper.runningCount).toBe(0));
-    expect(readFileSync(first.file)).toEqual(picture('/p'));
-    scripts.set('/p', { status: 202, body: Buffer.alloc(17) });
+    expect(readFileSync(first.file)).toEqual(picture('p'));
+    script('p', { status: 202, raw: Buffer.alloc(17) });
     const events = cache.getImageFile(url('p'));
     await new Promise<void>((done) => events.listen({ done }));
-    expect(readFileSync(first.file)).toEqual(picture('/p'));
+    expect(readFileSync(first.file)).toEqual(picture('p'));
   });
 
   it.each([
@@ -205,7 +185,7 @@ describe('serving an image', () => {
     { type: 'image/x.y', ext: '' },
     { type: 'IMAGE/WEBP', ext: '.webp' },
   ])('names a file of type $type with "$ext"', async ({ type, ext }) => {
-    scripts.set('/t', { headers: { 'content-type': type } });
+    script('t', { contentType: type });
     const info = await firstFile(cache.getImageFile(url('t')));
     expect(info.file.slice(info.file.lastIndexOf('/') + 1)).toMatch(
       new RegExp(`^[0-9a-f-]{36}${ext.replace('.', '\\.')}$`),
