@@ -3,10 +3,7 @@ import { asMap } from '../../shared/json_reader';
 import { DownloadItem } from '../../shared/pages/me/download/download_item';
 import { commitDownloadData, downloadProvider } from '../pages/me/download/download_provider';
 import type { CallContext } from './bridge_session';
-
-class BadArgument extends TypeError {
-  override name = 'BadArgument';
-}
+import { BadArgument } from './bad_argument';
 
 type DownloadMethod = Extract<BridgeMethod, `DownloadQueue.${string}`>;
 type Handlers = {

@@ -22,10 +22,7 @@ import { NetManager } from '../services/net_manager';
 import { Logger } from '../utils/logger';
 import type { CallContext, HandlerTable } from './bridge_session';
 import { downloadApi } from './download_api';
-
-class BadArgument extends TypeError {
-  override name = 'BadArgument';
-}
+import { BadArgument } from './bad_argument';
 
 function text(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new BadArgument(`${what} must be a text`);

@@ -1,0 +1,4 @@
+/** A bridge call whose arguments are not what the operation takes. */
+export class BadArgument extends TypeError {
+  override name = 'BadArgument';
+}
