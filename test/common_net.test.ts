@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CommonNetManager, createFileName } from '../src/host/pages/base/common_net';
+import { CommonNetManager } from '../src/host/pages/base/common_net';
+import { createFileName } from '../src/host/services/download_net_manager';
 import { globals } from '../src/host/globals';
 import { VideoPath } from '../src/host/utils/video_path';
 import { AppData } from '../src/host/platform/app_data';

@@ -10,8 +10,6 @@ import { Logger } from '../../utils/logger';
 import { VideoPath } from '../../utils/video_path';
 import { fileExists } from '../../utils/file_exists';
 
-export { createFileName };
-
 /** The host's share of the common service calls: exception reports and update downloads. */
 export const CommonNetManager = {
   async commitReport(message: string, stackTrace: string, type: string): Promise<boolean> {

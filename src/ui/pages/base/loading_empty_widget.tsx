@@ -1,19 +1,11 @@
 import { ColorTool } from '../../utils/color_tool';
 import { AppIcon } from '../../widgets/app_icons';
+import { centeredColumn } from '../../theme/layout';
 
 /** The empty state: a glass card with an inbox and the caller's text, a little above the middle. */
 export function LoadingEmptyWidget({ text }: { text: string }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-      }}
-    >
+    <div style={centeredColumn}>
       <div
         style={{
           width: 200,

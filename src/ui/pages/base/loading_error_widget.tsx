@@ -1,5 +1,6 @@
 import { ErrorType } from '../../../shared/pages/base/base_model';
 import { AppIcon, type IconName } from '../../widgets/app_icons';
+import { centeredColumn, roundBadge } from '../../theme/layout';
 
 interface ErrorFace {
   icon: IconName;
@@ -33,27 +34,9 @@ export function LoadingErrorWidget({ errorType, onRetry }: { errorType: ErrorTyp
   return (
     <div
       data-error-face={errorType === ErrorType.network ? 'network' : 'server'}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        textAlign: 'center',
-      }}
+      style={{ ...centeredColumn, textAlign: 'center' }}
     >
-      <div
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          background: face.tint,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={roundBadge(80, face.tint)}>
         <AppIcon name={face.icon} size={38} color={face.color} />
       </div>
       <p style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 600, color: 'var(--text)' }}>{face.title}</p>

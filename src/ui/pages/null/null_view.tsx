@@ -2,6 +2,7 @@ import { useNavigator } from '../../router/page_route';
 import { AppIcon } from '../../widgets/app_icons';
 import { BriselAppBar } from '../widget/brisel_bar_widget';
 import { ServiceWidget } from '../widget/service_widget';
+import { roundBadge } from '../../theme/layout';
 
 /** The page for a path the app does not know (yet). */
 export function NullView() {
@@ -28,17 +29,7 @@ export function NullView() {
           textAlign: 'center',
         }}
       >
-        <div
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: '50%',
-            background: 'rgba(255, 255, 255, 0.06)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={roundBadge(80, 'rgba(255, 255, 255, 0.06)')}>
           <AppIcon name="exploreOff" size={38} color="var(--text-secondary)" />
         </div>
         <p style={{ margin: '24px 0 0', fontSize: 17, fontWeight: 600, color: 'var(--text)' }}>页面不存在</p>
