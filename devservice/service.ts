@@ -79,6 +79,8 @@ export interface DevService extends ServiceState {
   addContentDomain(): Promise<string>;
   /** The downloadable films "/films/<name>.mp4", with byte ranges and scripted faults. */
   readonly films: FilmFiles;
+  /** Connections accepted so far by every listener (a client that keeps its connection alive adds one). */
+  readonly connections: number;
   /** Closes every listener. */
   close(): Promise<void>;
 }
@@ -174,6 +176,7 @@ class Service implements DevService {
   apkSize = 256 * 1024;
   domains: ServiceDomain[] = [];
   port = 0;
+  connections = 0;
 
   private readonly used = new Map<number, QuotaUse>();
   private readonly scripts = new Scripts();
@@ -256,6 +259,7 @@ class Service implements DevService {
       this.handle(req, res).catch(() => res.destroy());
     });
     server.on('connection', (socket: Socket) => {
+      this.connections++;
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });

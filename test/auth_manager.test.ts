@@ -125,6 +125,18 @@ describe('refresh', () => {
     expect(auth().isLoggedIn).toBe(false);
     expect(capturedLog()).toContain('Token refresh failed: refresh token invalid');
   });
+
+  it.each([
+    ['a captive portal page', { raw: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['a JSON list', { raw: '[true]' }],
+  ])('keeps the login when a 200 answer is %s', async (_, reply) => {
+    await auth().saveAuthResponse(world.service.accounts.issue({ id: 4 }, 30));
+    world.service.script('/auth/refresh', reply);
+    expect(await auth().refreshAccessToken()).toBe(false);
+    expect(auth().isLoggedIn).toBe(true);
+    expect(storedTokens().refresh_token).toBe(auth().refreshToken);
+    expect(capturedLog().join('\n')).toContain('Token refresh error: ');
+  });
 });
 
 describe('log-out and e-mail', () => {

@@ -124,6 +124,14 @@ describe('error replies', () => {
     expect(isLoginRefusal(failure)).toBe(false);
   });
 
+  it('keeps one connection alive for many calls in a row', async () => {
+    await NetManager.postWithoutAuth('/version/check');
+    const before = world.service.connections;
+    for (let i = 0; i < 10; i++) await NetManager.postWithoutAuth('/version/check');
+    expect(world.service.log).toHaveLength(11);
+    expect(world.service.connections).toBe(before);
+  });
+
   it('ends a dropped connection in NetError', async () => {
     world.service.script('/version/check', { drop: true });
     await expect(NetManager.postWithoutAuth('/version/check')).rejects.toBeInstanceOf(NetError);
@@ -179,6 +187,25 @@ describe('tokens', () => {
     world.service.script('/auth/refresh', { drop: true });
     await expect(NetManager.post('/tasks/quota')).rejects.toBeInstanceOf(RequestCancel);
     expect(AuthManager.instance.isLoggedIn).toBe(true);
+  });
+
+  it("ends in the caller's cancellation at once while a refresh is still awaited", async () => {
+    await logIn(30);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    world.service.script('/auth/refresh', async () => {
+      await held;
+      return { drop: true };
+    });
+    const cancel = new AbortController();
+    const call = NetManager.post('/tasks/quota', { cancelToken: cancel.signal });
+    await vi.waitFor(() => expect(world.service.requestsTo('/auth/refresh')).toHaveLength(1));
+    cancel.abort();
+    const failure = await call.catch((e: unknown) => e);
+    release();
+    expect(failure).toBeInstanceOf(RequestCancel);
+    expect(isLoginRefusal(failure)).toBe(false);
+    expect(world.service.requestsTo('/tasks/quota')).toHaveLength(0);
   });
 
   it('puts the new password through the one PUT, sealed', async () => {

@@ -16,6 +16,7 @@ import { nativeChannelEvents } from './platform/native_channel';
 import { writePrivateFile } from './platform/private_file';
 import { ProcessExit } from './platform/process_exit';
 import { AuthManager } from './services/auth_manager';
+import { NetManager } from './services/net_manager';
 import { VideoServer } from './services/video_sever';
 import { hostEvents } from './utils/host_events';
 import { LocalStorage } from './utils/local_storage';
@@ -80,6 +81,7 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
     unsubscribe.push(LocalStorage.onChange((key, value) => server.broadcast('storage', { key, value })));
     unsubscribe.push(ProcessExit.register({ flush: () => LocalStorage._prefs.flush() }));
     unsubscribe.push(ProcessExit.register(AuthManager.instance));
+    unsubscribe.push(ProcessExit.register({ flush: () => NetManager.close() }));
     const onQueue = (state: DownloadQueueState) => server.broadcast('downloadQueue', state);
     const onProgress = (progress: DownloadProgress) => server.broadcast('downloadProgress', progress);
     downloadEvents.on('queue', onQueue).on('progress', onProgress);
@@ -101,6 +103,7 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
       for (const u of unsubscribe) u();
       await VideoServer.instance.close();
       await server.close();
+      await NetManager.close();
       // A clean stop leaves every setting written so far on disk.
       if (!failure) await Promise.all([LocalStorage._prefs.flush(), AuthManager.instance.flush()]);
     },

@@ -152,7 +152,8 @@ export class AuthManager {
       const reply = await NetManager.postWithoutAuth('/auth/refresh', {
         data: { refresh_token: this.refreshToken, device_info: this.buildDeviceInfo() },
       });
-      const body = isJsonMap(reply.data) ? reply.data : {};
+      // A reply that is no map at all (a captive portal's page) is a failure on the way, not a refusal.
+      const body = asMap(reply.data, 'reply');
       if (body.success === true) {
         const data = asMap(body.data, 'data');
         const token = readOptString(data, 'access_token');

@@ -89,7 +89,7 @@ async function requestStep(ctx: RequestContext, headers: Record<string, string>,
   if (auth.isLoggedIn && !ctx.path.includes('/auth/refresh')) {
     if (auth.isAccessTokenExpired) {
       Logger.myLog(`Access token expired, path=${ctx.path} refreshing...`);
-      if (!(await auth.refreshAccessToken())) {
+      if (!(await refreshUnlessCancelled(opts.cancelToken))) {
         Logger.myLog('Token 刷新失败，跳转登录页面...');
         navigateToLogin();
         throw refusal('登录已过期，请重新登录');
@@ -184,17 +184,50 @@ async function errorStep(ctx: RequestContext, failure: unknown, out: Outgoing): 
   throw new NetError(message, { cause: failure });
 }
 
-function createClient(): Dispatcher & { close(): Promise<void> } {
-  if (globals.kProxyEnable) {
-    return new ProxyAgent({
-      uri: `http://${globals.kProxyHost}:${globals.kProxyPort}`,
-      requestTls: { secureContext: trustedContext() },
-      connect: { timeout: TIMEOUTS.connectMs },
-      headersTimeout: TIMEOUTS.receiveMs,
-      bodyTimeout: TIMEOUTS.receiveMs,
-    });
+interface PooledClient {
+  proxy: string;
+  trust: ReturnType<typeof trustedContext>;
+  dispatcher: Dispatcher & { close(): Promise<void> };
+}
+
+let pooled: PooledClient | undefined;
+
+/**
+ * The one kept-alive client of the API, rebuilt when the proxy setting or the trusted authorities
+ * change: a connection per call costs a TLS handshake every time.
+ */
+function apiClient(): Dispatcher {
+  const proxy = globals.kProxyEnable ? `http://${globals.kProxyHost}:${globals.kProxyPort}` : '';
+  const trust = trustedContext();
+  if (pooled && pooled.proxy === proxy && pooled.trust === trust) return pooled.dispatcher;
+  pooled?.dispatcher.close().catch(() => undefined);
+  const dispatcher = proxy
+    ? new ProxyAgent({
+        uri: proxy,
+        requestTls: { secureContext: trust },
+        connect: { timeout: TIMEOUTS.connectMs },
+        headersTimeout: TIMEOUTS.receiveMs,
+        bodyTimeout: TIMEOUTS.receiveMs,
+      })
+    : newAgent(TIMEOUTS);
+  pooled = { proxy, trust, dispatcher };
+  return dispatcher;
+}
+
+/** Waits for a login refresh, but gives up as soon as the caller cancels. */
+async function refreshUnlessCancelled(signal: AbortSignal | undefined): Promise<boolean> {
+  if (!signal) return AuthManager.instance.refreshAccessToken();
+  if (signal.aborted) throw new RequestCancel('cancelled');
+  let onAbort: (() => void) | undefined;
+  const cancelled = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new RequestCancel('cancelled'));
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    return await Promise.race([AuthManager.instance.refreshAccessToken(), cancelled]);
+  } finally {
+    signal.removeEventListener('abort', onAbort!);
   }
-  return newAgent(TIMEOUTS);
 }
 
 async function doRequest(
@@ -215,31 +248,27 @@ async function doRequest(
     body,
     signal: opts.cancelToken,
   };
-  const client = createClient();
+  const client = apiClient();
+  let statusCode: number;
+  let data: unknown;
   try {
-    let statusCode: number;
-    let data: unknown;
-    try {
-      const res = await request(out.url, {
-        dispatcher: client,
-        method: out.method,
-        headers: out.headers,
-        body: out.body,
-        signal: out.signal,
-      });
-      statusCode = res.statusCode;
-      data = decodeBody(await res.body.text());
-    } catch (e) {
-      return await errorStep(ctx, e, out);
-    }
-    if (statusCode < 200 || statusCode >= 300) {
-      Logger.myLog(`net Code Not 200 Data==code=${statusCode}=${logText(data)}`);
-      return await errorStep(ctx, new StatusFailure(statusCode, data), out);
-    }
-    return replyStep(ctx, statusCode, data);
-  } finally {
-    client.close().catch(() => undefined);
+    const res = await request(out.url, {
+      dispatcher: client,
+      method: out.method,
+      headers: out.headers,
+      body: out.body,
+      signal: out.signal,
+    });
+    statusCode = res.statusCode;
+    data = decodeBody(await res.body.text());
+  } catch (e) {
+    return await errorStep(ctx, e, out);
   }
+  if (statusCode < 200 || statusCode >= 300) {
+    Logger.myLog(`net Code Not 200 Data==code=${statusCode}=${logText(data)}`);
+    return await errorStep(ctx, new StatusFailure(statusCode, data), out);
+  }
+  return replyStep(ctx, statusCode, data);
 }
 
 /** The only door to the service API: sealed bodies, bearer tokens, refresh, DNS-over-HTTPS retry. */
@@ -252,6 +281,13 @@ export const NetManager = {
   /** A call that needs no log-in; the token is still sent (and refreshed) when there is one. */
   postWithoutAuth(path: string, opts: PostOptions = {}): Promise<NetReply> {
     return doRequest(path, { ...opts, method: 'POST', needsLogin: false });
+  },
+
+  /** Closes the kept-alive connections (at exit). */
+  async close(): Promise<void> {
+    const client = pooled;
+    pooled = undefined;
+    await client?.dispatcher.close();
   },
 
   /** The service's only PUT. */
