@@ -139,3 +139,28 @@ describe('build description', () => {
     }
   });
 });
+
+describe('enciphered constants', () => {
+  it('fails start-up on a bad "kOfficialWebsite" and hands the UI the failure page', async () => {
+    const file = join(world.appDir, 'settings.json');
+    const good = readFileSync(file, 'utf8');
+    const settings = JSON.parse(good) as { ciphertexts: Record<string, string> };
+    // Fifteen bytes: never a whole cipher block.
+    settings.ciphertexts.kOfficialWebsite = Buffer.alloc(15).toString('base64');
+    writeFileSync(file, JSON.stringify(settings));
+    const app = await startApp({ deployment: world.appDir, data: freshData(), browser: false, uiDir: ui });
+    try {
+      expect(app.failure).toBeDefined();
+      const cookie = await sessionCookie(app.server.launchUrl);
+      const bridge = await TestBridge.open(app.server.port, {
+        cookie,
+        origin: `http://127.0.0.1:${app.server.port}`,
+      });
+      expect(await bridge.snapshot()).toEqual({ ok: false, failure: app.failure });
+      bridge.close();
+    } finally {
+      await app.stop();
+      writeFileSync(file, good);
+    }
+  });
+});

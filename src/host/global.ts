@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { AppConfig } from './configs/app_config';
 import { Deployments } from './configs/deployment';
-import { configValues, globals } from './globals';
+import { configValues, decryptConstants, globals } from './globals';
 import { initCacheLimitFromStorage } from './pages/setting/cache_limit';
 import { SplashNetManager } from './pages/splash/splash_net';
 import { EventAnalytics } from './platform/analytics';
@@ -43,7 +43,8 @@ export const Global = {
   /** Runs the start-up steps in order; gives the device identifier. Any awaited step may fail. */
   async init(): Promise<string> {
     await DecryptWorker.init();
-    // Decrypting the base URLs here is their first use: a value that does not decrypt ends start-up.
+    // Every constant is decrypted here: a value that does not decrypt ends start-up.
+    decryptConstants();
     DohResolver.warmup([globals.kBashUrl, ...globals.kDomainList]);
     await LocalStorage.init();
     await DownloadDB.instance.init();

@@ -70,6 +70,16 @@ export const configValues = {
   },
 };
 
+/**
+ * Decrypts every enciphered constant once, so that a bad one fails start-up (and the UI shows the
+ * failure page) instead of a later first read.
+ */
+export function decryptConstants(): void {
+  void globals.kBashUrl;
+  void globals.kDomainList;
+  for (const name of Object.keys(configValues) as (keyof typeof configValues)[]) void configValues[name];
+}
+
 /** Forgets the lazily read values; tests switch deployments with it. */
 export function resetGlobalsForTest(): void {
   bashUrl = undefined;
