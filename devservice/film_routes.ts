@@ -15,6 +15,8 @@ export interface FilmFault {
   holdAfterBytes?: number;
   /** Send the whole film with 200, as a server without byte ranges does. */
   ignoreRange?: boolean;
+  /** Send neither ETag nor Last-Modified (ranges are still served, If-Range is not checked). */
+  noValidators?: boolean;
 }
 
 const PATH = /^\/films\/([A-Za-z0-9_-]{1,64})\.mp4$/;
@@ -72,6 +74,7 @@ export class FilmFiles {
   chunkDelayMs = 0;
 
   private readonly bodies = new Map<string, Buffer>();
+  private readonly revisions = new Map<string, number>();
   /** Scripted faults, each with the number of releases made before it was scripted. */
   private readonly faults: { fault: FilmFault; releases: number }[] = [];
   private readonly holds = new Set<() => void>();
@@ -84,10 +87,17 @@ export class FilmFiles {
 
   /** The body of a film, as a test compares it with a download. */
   body(name: string, size = this.defaultSize): Buffer {
-    const key = `${name}:${size}`;
+    const revision = this.revisions.get(name) ?? 0;
+    const seed = revision === 0 ? name : `${name}#${revision}`;
+    const key = `${seed}:${size}`;
     let body = this.bodies.get(key);
-    if (!body) this.bodies.set(key, (body = makeBody(name, size)));
+    if (!body) this.bodies.set(key, (body = makeBody(seed, size)));
     return body;
+  }
+
+  /** Puts a new version of the film in place of the old one under the same address. */
+  revise(name: string): void {
+    this.revisions.set(name, (this.revisions.get(name) ?? 0) + 1);
   }
 
   /** The next `times` film requests meet this fault, after the faults scripted before it. */
@@ -125,15 +135,13 @@ export class FilmFiles {
     const body = this.body(name, size);
     const etag = `"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`;
     const ifRange = req.headers['if-range'];
-    const range =
-      fault.ignoreRange || (ifRange !== undefined && ifRange !== etag && ifRange !== LAST_MODIFIED)
-        ? undefined
-        : rangeOf(req.headers.range, size);
+    const validated =
+      fault.noValidators || ifRange === undefined || ifRange === etag || ifRange === LAST_MODIFIED;
+    const range = fault.ignoreRange || !validated ? undefined : rangeOf(req.headers.range, size);
     const headers = {
       'content-type': 'video/mp4',
       'accept-ranges': 'bytes',
-      etag,
-      'last-modified': LAST_MODIFIED,
+      ...(!fault.noValidators && { etag, 'last-modified': LAST_MODIFIED }),
     };
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();

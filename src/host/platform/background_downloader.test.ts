@@ -124,6 +124,23 @@ describe('a transfer', () => {
     expect(await service.resume(task)).toBe(false);
   });
 
+  it('starts again from the first byte when the server gave no validator, ending with the new file', async () => {
+    const service = await freshService();
+    const { name, task } = film();
+    world.service.films.fault({ noValidators: true, holdAfterBytes: 512 * 1024 });
+    await service.enqueue(task);
+    const partial = service.partialFile(task.taskId);
+    await until('the held bytes on disk', () => existsSync(partial) && statSync(partial).size === 512 * 1024);
+    expect(await service.pause(task)).toBe(true);
+
+    world.service.films.revise(name);
+    world.service.films.fault({ noValidators: true });
+    expect(await service.resume(task)).toBe(true);
+    await untilStatus(task, TaskStatus.complete);
+    expect(filmRanges(world, name)).toEqual([undefined, undefined]);
+    expect(sha256File(fileOf(task))).toBe(sha256(world.service.films.body(name, SIZE)));
+  });
+
   it('retries a dropped connection from where it broke off', async () => {
     const service = await freshService();
     const { name, task, body } = film();

@@ -324,8 +324,8 @@ export class BackgroundDownloader {
       onAnnounce: (expected, validator) => {
         record.expectedFileSize = expected;
         record.validator = validator;
-        // On disk at once: a resume after a restart needs the validator to trust its first part.
-        this.persist().catch((e: unknown) =>
+        // On disk before the first byte: a resume after a restart needs the validator to trust it.
+        return this.persist().catch((e: unknown) =>
           Logger.myLog(`background downloads: records not kept: ${String(e)}`),
         );
       },

@@ -19,8 +19,11 @@ export class TransferError extends Error {
 export interface TransferState {
   /** Bytes on disk so far, for the progress report. */
   onProgress(received: number, expected: number): void;
-  /** What the server announced: the whole file's size (-1 when unknown) and its validators. */
-  onAnnounce(expected: number, validator: { etag?: string; lastModified?: string }): void;
+  /**
+   * What the server announced: the whole file's size (-1 when unknown) and its validators. No byte
+   * is written before its answer settles, so a record kept there always covers the bytes on disk.
+   */
+  onAnnounce(expected: number, validator: { etag?: string; lastModified?: string }): Promise<void> | void;
 }
 
 const CONNECT_MS = 15_000;
@@ -73,21 +76,28 @@ interface Reply {
   expected: number;
 }
 
-/** Asks for the rest of the file; a server that ignores or misanswers the range sends it whole. */
+/**
+ * Asks for the rest of the file; a server that ignores or misanswers the range sends it whole.
+ * Without a validator nothing proves the file is still the one begun, so it starts again.
+ */
 async function ask(
   url: string,
   partial: string,
   validator: { etag?: string; lastModified?: string },
   signal: AbortSignal,
 ): Promise<Reply> {
-  const have = await sizeOf(partial);
+  // A changed file must not be glued onto the old one's first part.
+  const strong = validator.etag !== undefined && !validator.etag.startsWith('W/');
+  const ifRange = strong ? validator.etag : validator.lastModified;
+  let have = await sizeOf(partial);
+  if (have > 0 && ifRange === undefined) {
+    await truncate(partial, 0);
+    have = 0;
+  }
   const headers: Record<string, string> = {};
-  if (have > 0) {
+  if (have > 0 && ifRange !== undefined) {
     headers.range = `bytes=${have}-`;
-    // A changed file must not be glued onto the old one's first part.
-    const strong = validator.etag !== undefined && !validator.etag.startsWith('W/');
-    const ifRange = strong ? validator.etag : validator.lastModified;
-    if (ifRange !== undefined) headers['if-range'] = ifRange;
+    headers['if-range'] = ifRange;
   }
   let res: Dispatcher.ResponseData;
   try {
@@ -129,7 +139,7 @@ export async function transfer(
   state: TransferState,
 ): Promise<number> {
   const { res, offset, expected } = await ask(url, partial, validator, signal);
-  state.onAnnounce(expected, {
+  await state.onAnnounce(expected, {
     ...(header(res.headers, 'etag') !== undefined && { etag: header(res.headers, 'etag') }),
     ...(header(res.headers, 'last-modified') !== undefined && {
       lastModified: header(res.headers, 'last-modified'),
