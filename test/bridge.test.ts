@@ -6,12 +6,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../src/host/main';
 import { AuthManager } from '../src/host/services/auth_manager';
 import { LocalStorage } from '../src/host/utils/local_storage';
-import { sessionCookie, TestBridge } from './support/bridge_client';
+import { bridgeKey, sessionCookie, TestBridge } from './support/bridge_client';
 import { startWorld, type World } from './support/world';
 
 let world: World;
 let app: RunningApp;
 let cookie: string;
+let key: string;
 let origin: string;
 let bridge: TestBridge;
 
@@ -23,8 +24,10 @@ beforeAll(async () => {
   writeFileSync(join(ui, 'assets', 'app.js'), 'console.log(1)');
   app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
   origin = `http://127.0.0.1:${app.server.port}`;
-  cookie = await sessionCookie(app.server.launchUrl);
-  bridge = await TestBridge.open(app.server.port, { cookie, origin });
+  const launch = app.server.launchUrl;
+  key = bridgeKey(launch);
+  cookie = await sessionCookie(launch);
+  bridge = await TestBridge.open(app.server.port, { cookie, origin }, key);
 }, 60_000);
 
 afterAll(async () => {
@@ -78,9 +81,32 @@ describe('session guard', () => {
     { name: 'no Origin', headers: () => ({ cookie }) },
     { name: 'a foreign Host', headers: () => ({ cookie, origin, host: 'evil.example' }) },
     { name: 'a wrong cookie', headers: () => ({ cookie: 'tarvio_session=guess', origin }) },
+    { name: 'a same-site page', headers: () => ({ cookie, origin, 'sec-fetch-site': 'same-site' }) },
   ])('refuses a bridge connection with $name', async ({ headers }) => {
-    await expect(TestBridge.open(app.server.port, headers())).rejects.toThrow(/refused 403/);
+    await expect(TestBridge.open(app.server.port, headers(), key)).rejects.toThrow(/refused 403/);
   });
+
+  it.each([
+    { name: 'no bridge key', key: undefined },
+    { name: 'a wrong bridge key', key: 'x'.repeat(43) },
+  ])('refuses the cookie with forged Host and Origin but $name', async ({ key: offered }) => {
+    const headers = { cookie, origin, host: `127.0.0.1:${app.server.port}` };
+    await expect(TestBridge.open(app.server.port, headers, offered)).rejects.toThrow(/refused 403/);
+  });
+
+  it.each(['same-site', 'cross-site'])(
+    'refuses pages and pictures asked for by a %s page, cookie or not',
+    async (site) => {
+      for (const path of ['/', '/image?url=https%3A%2F%2Fexample.test%2Fa.png']) {
+        const res = await get(path, { cookie, 'sec-fetch-site': site });
+        expect(res.statusCode).toBe(403);
+        await res.body.dump();
+      }
+      const own = await get('/', { cookie, 'sec-fetch-site': 'same-origin' });
+      expect(own.statusCode).toBe(200);
+      await own.body.dump();
+    },
+  );
 
   it('refuses plain requests for a foreign Host even with the cookie', async () => {
     const res = await get('/', { cookie, host: 'attacker.example:80' });
@@ -92,7 +118,7 @@ describe('session guard', () => {
 describe('bridge', () => {
   it('sends a snapshot with the globals and no token', async () => {
     await AuthManager.instance.saveAuthResponse(world.service.accounts.issue({ id: 3, username: 'lan' }));
-    const fresh = await TestBridge.open(app.server.port, { cookie, origin });
+    const fresh = await TestBridge.open(app.server.port, { cookie, origin }, key);
     const snapshot = await fresh.snapshot();
     fresh.close();
     expect(snapshot.ok).toBe(true);

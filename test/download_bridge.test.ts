@@ -16,7 +16,7 @@ import {
   type DownloadListMirror,
   downloadListMirror,
 } from '../src/ui/pages/me/download/download_list_mirror';
-import { sessionCookie } from './support/bridge_client';
+import { bridgeKey, sessionCookie } from './support/bridge_client';
 import { filmUrl, sha256, sha256File, until } from './support/downloads';
 import { startWorld, type World } from './support/world';
 
@@ -32,16 +32,17 @@ beforeAll(async () => {
   writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
   mkdirSync(join(ui, 'assets'));
   app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
-  const cookie = await sessionCookie(app.server.launchUrl);
+  const launch = app.server.launchUrl;
+  const cookie = await sessionCookie(launch);
   const origin = `http://127.0.0.1:${app.server.port}`;
   // The page's socket, as the browser opens it with the session cookie.
   class PageSocket extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie, origin } });
+    constructor(url: string, protocols: string[]) {
+      super(url, protocols, { headers: { cookie, origin } });
     }
   }
   vi.stubGlobal('WebSocket', PageSocket);
-  bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`);
+  bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`, bridgeKey(launch));
   bridge.on('toast', ({ text }) => toasts.push(text));
   connectHost(bridge, {} as Mirrors);
   mirror = downloadListMirror();

@@ -1,6 +1,12 @@
 import { request } from 'undici';
 import WebSocket from 'ws';
-import type { HostMessage, Snapshot, UiMessage } from '../../src/shared/bridge/contract';
+import {
+  BRIDGE_KEY_PARAM,
+  BRIDGE_PROTOCOL_PREFIX,
+  type HostMessage,
+  type Snapshot,
+  type UiMessage,
+} from '../../src/shared/bridge/contract';
 
 /** Trades a launch address for the session cookie, as the browser does on its first load. */
 export async function sessionCookie(launchUrl: string): Promise<string> {
@@ -13,6 +19,16 @@ export async function sessionCookie(launchUrl: string): Promise<string> {
   return cookie;
 }
 
+/** The bridge key the launch address's fragment gives the app's page. */
+export function bridgeKey(launchUrl: string): string {
+  const key = new URLSearchParams(new URL(launchUrl).hash.slice(1)).get(BRIDGE_KEY_PARAM);
+  if (!key) throw new Error('the launch address has no bridge key');
+  return key;
+}
+
+/** The socket subprotocol that presents a bridge key. */
+export const bridgeProtocol = (key: string) => BRIDGE_PROTOCOL_PREFIX + key;
+
 /** A bridge connection as the UI page makes it, with the messages it received. */
 export class TestBridge {
   readonly received: HostMessage[] = [];
@@ -22,9 +38,11 @@ export class TestBridge {
     ws.on('message', (data: Buffer) => this.received.push(JSON.parse(data.toString()) as HostMessage));
   }
 
-  static open(port: number, headers: Record<string, string>): Promise<TestBridge> {
+  /** Opens the socket; `key` is the page's bridge key, left out by callers that have none. */
+  static open(port: number, headers: Record<string, string>, key?: string): Promise<TestBridge> {
     return new Promise((ok, fail) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
+      const protocols = key === undefined ? [] : [bridgeProtocol(key)];
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, protocols, { headers });
       const bridge = new TestBridge(ws);
       ws.once('open', () => ok(bridge));
       ws.once('unexpected-response', (_req, res) => fail(new Error(`refused ${res.statusCode}`)));

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { SESSION_COOKIE } from '../../shared/bridge/contract';
+import { BRIDGE_KEY_PARAM, BRIDGE_PROTOCOL_PREFIX, SESSION_COOKIE } from '../../shared/bridge/contract';
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -16,16 +16,24 @@ function cookieValue(req: IncomingMessage, name: string): string | undefined {
   return undefined;
 }
 
-export type GuardVerdict = 'ok' | 'foreign-host' | 'foreign-origin' | 'no-session';
+export type GuardVerdict = 'ok' | 'foreign-host' | 'foreign-origin' | 'foreign-site' | 'no-session';
+
+// What browsers say of a request that another page started; the app's own page is "same-origin"
+// and the window's first load "none". Another port of 127.0.0.1 counts as the same site, and the
+// cookie goes there too, so the cookie alone never proves the app's page.
+const FOREIGN_FETCH_SITES = new Set(['same-site', 'cross-site']);
 
 /**
  * The UI server's door: a fresh secret per launch, given once in the launch address and exchanged
- * for an HttpOnly SameSite=Strict cookie; requests for another Host or from another Origin are
- * refused whatever they carry, so a web page in the user's browser cannot reach the bridge.
+ * for an HttpOnly SameSite=Strict cookie; requests for another Host, from another Origin or started
+ * by another site's page are refused whatever they carry. The bridge also wants a second key that
+ * travels in the launch address's fragment, which only the app's own page reads (it keeps it in
+ * its origin's session storage): a process that took the cookie cannot open the socket with it.
  */
 export class SessionGuard {
   private launchSecret: string | undefined = randomBytes(32).toString('base64url');
   private readonly session = randomBytes(32).toString('base64url');
+  private readonly bridgeKey = randomBytes(32).toString('base64url');
   private origin = '';
   private host = '';
 
@@ -38,7 +46,7 @@ export class SessionGuard {
   /** The launch address; it holds the secret and must not be logged. */
   get launchUrl(): string {
     if (!this.launchSecret) throw new Error('the launch address was used already');
-    return `${this.origin}/launch?secret=${this.launchSecret}`;
+    return `${this.origin}/launch?secret=${this.launchSecret}#${BRIDGE_KEY_PARAM}=${this.bridgeKey}`;
   }
 
   /** Trades the launch secret for the session cookie, once. */
@@ -48,12 +56,21 @@ export class SessionGuard {
     return `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`;
   }
 
-  /** Host and Origin checks alone: the launch address needs them before it has a cookie. */
+  /** Host, Origin and fetch-site checks alone: the launch address needs them before it has a cookie. */
   checkPlace(req: IncomingMessage): GuardVerdict {
     if (req.headers.host !== this.host) return 'foreign-host';
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== this.origin) return 'foreign-origin';
+    const site = req.headers['sec-fetch-site'];
+    if (typeof site === 'string' && FOREIGN_FETCH_SITES.has(site.toLowerCase())) return 'foreign-site';
     return 'ok';
+  }
+
+  /** The subprotocol that presents the bridge key, when the upgrade offers it. */
+  bridgeProtocol(offered: ReadonlySet<string>): string | undefined {
+    const wanted = BRIDGE_PROTOCOL_PREFIX + this.bridgeKey;
+    for (const p of offered) if (sameText(p, wanted)) return p;
+    return undefined;
   }
 
   check(req: IncomingMessage, { originRequired = false } = {}): GuardVerdict {

@@ -63,6 +63,16 @@ function refuseUpgrade(socket: Duplex, status: number): void {
   socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+function offeredProtocols(req: IncomingMessage): Set<string> {
+  const header = req.headers['sec-websocket-protocol'] ?? '';
+  return new Set(
+    header
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
+  );
+}
+
 /** The file of the built UI for a request path; unknown paths without an extension get the page. */
 async function staticFile(root: string, pathname: string): Promise<string | undefined> {
   let decoded: string;
@@ -87,7 +97,11 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const root = resolve(opts.staticDir);
   const guard = new SessionGuard();
   const sockets = new Set<WebSocket>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 4 * 1024 * 1024,
+    handleProtocols: (offered) => guard.bridgeProtocol(offered) ?? false,
+  });
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
@@ -128,6 +142,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404);
     if (guard.check(req, { originRequired: true }) !== 'ok') return refuseUpgrade(socket, 403);
+    if (!guard.bridgeProtocol(offeredProtocols(req))) return refuseUpgrade(socket, 403);
     wss.handleUpgrade(req, socket, head, (ws) => {
       const send = (m: HostMessage) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));

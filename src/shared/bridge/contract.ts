@@ -193,5 +193,9 @@ export type HostMessage =
 /** Where the UI server takes the bridge socket. */
 export const BRIDGE_PATH = '/bridge';
 export const SESSION_COOKIE = 'tarvio_session';
+/** The launch address's fragment carries the bridge key as `#bridge=<key>`; only the app's page sees it. */
+export const BRIDGE_KEY_PARAM = 'bridge';
+/** The socket's subprotocol that presents the bridge key: the prefix, then the key. */
+export const BRIDGE_PROTOCOL_PREFIX = 'tarvio.';
 /** Where the page loads network images: `GET /image?url=<address>`, fetched and decrypted by the host. */
 export const IMAGE_PATH = '/image';

@@ -1,5 +1,7 @@
 import {
+  BRIDGE_KEY_PARAM,
   BRIDGE_PATH,
+  BRIDGE_PROTOCOL_PREFIX,
   type BridgeArgs,
   type BridgeEventName,
   type BridgeEvents,
@@ -40,6 +42,22 @@ function fromWire(f: WireFailure): Error {
   }
 }
 
+const KEY_ITEM = 'tarvio_bridge_key';
+
+/**
+ * The bridge key: from the launch address's fragment on the first load (then taken out of the
+ * address bar), from this tab's session storage on a reload.
+ */
+export function takeBridgeKey(): string | undefined {
+  const fromAddress = new URLSearchParams(location.hash.slice(1)).get(BRIDGE_KEY_PARAM);
+  if (fromAddress) {
+    sessionStorage.setItem(KEY_ITEM, fromAddress);
+    history.replaceState(history.state, '', location.pathname + location.search);
+    return fromAddress;
+  }
+  return sessionStorage.getItem(KEY_ITEM) ?? undefined;
+}
+
 type Listener<E extends BridgeEventName> = (payload: BridgeEvents[E]) => void;
 
 /** The UI's end of the bridge: calls into the host, the host's events, and the start-up snapshot. */
@@ -60,9 +78,13 @@ export class HostBridge {
   }
 
   /** Connects and waits for the snapshot, which the host sends first. */
-  static connect(url = `ws://${location.host}${BRIDGE_PATH}`): Promise<HostBridge> {
+  static connect(url = `ws://${location.host}${BRIDGE_PATH}`, key = takeBridgeKey()): Promise<HostBridge> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
+      if (key === undefined) {
+        reject(new Error('this page was not opened from the app; start the app again'));
+        return;
+      }
+      const socket = new WebSocket(url, [BRIDGE_PROTOCOL_PREFIX + key]);
       const first = (e: MessageEvent<string>) => {
         const m = JSON.parse(e.data) as HostMessage;
         if (m.type !== 'snapshot') return;
