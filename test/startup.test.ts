@@ -6,7 +6,7 @@ import { globals } from '../src/host/globals';
 import { startApp } from '../src/host/main';
 import { AuthManager } from '../src/host/services/auth_manager';
 import { clearCapturedLog, capturedLog } from './support/log_capture';
-import { bridgeKey, sessionCookie, TestBridge } from './support/bridge_client';
+import { TestBridge } from './support/bridge_client';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -126,13 +126,7 @@ describe('build description', () => {
     try {
       expect(app.failure).toMatch(/release/);
       expect(capturedLog().some((l) => l.startsWith('kLocalPort: '))).toBe(false);
-      const launch = app.server.launchUrl;
-      const cookie = await sessionCookie(launch);
-      const bridge = await TestBridge.open(
-        app.server.port,
-        { cookie, origin: `http://127.0.0.1:${app.server.port}` },
-        bridgeKey(launch),
-      );
+      const bridge = await TestBridge.launch(app.server);
       expect(await bridge.snapshot()).toEqual({ ok: false, failure: app.failure });
       bridge.close();
     } finally {
@@ -153,11 +147,7 @@ describe('enciphered constants', () => {
     const app = await startApp({ deployment: world.appDir, data: freshData(), browser: false, uiDir: ui });
     try {
       expect(app.failure).toBeDefined();
-      const cookie = await sessionCookie(app.server.launchUrl);
-      const bridge = await TestBridge.open(app.server.port, {
-        cookie,
-        origin: `http://127.0.0.1:${app.server.port}`,
-      });
+      const bridge = await TestBridge.launch(app.server);
       expect(await bridge.snapshot()).toEqual({ ok: false, failure: app.failure });
       bridge.close();
     } finally {

@@ -50,6 +50,14 @@ export class TestBridge {
     });
   }
 
+  /** Takes the server's launch address as the app's page does, then opens the socket. */
+  static async launch(server: { port: number; launchUrl: string }): Promise<TestBridge> {
+    const launch = server.launchUrl;
+    const cookie = await sessionCookie(launch);
+    const origin = `http://127.0.0.1:${server.port}`;
+    return TestBridge.open(server.port, { cookie, origin }, bridgeKey(launch));
+  }
+
   async snapshot(): Promise<Snapshot> {
     const m = await this.next((m) => m.type === 'snapshot');
     return (m as Extract<HostMessage, { type: 'snapshot' }>).snapshot;
