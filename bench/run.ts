@@ -1,43 +1,62 @@
-// npm run bench: every benchmark in turn, each in a process of its own (the host's singletons
-// belong to one deployment per process), each printing its lines. Not part of npm test.
+// npm run bench [-- --json FILE]: every benchmark in turn, each in a process of its own (the host's
+// singletons belong to one deployment per process), each printing its figures. Not part of npm test.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { Logger } from '../src/host/utils/logger';
-import { benchDownload } from './download';
-import { benchImageDecrypt } from './image_decrypt';
-import { benchImageGrid } from './image_grid';
-import { benchMedia } from './media';
+import { FIGURES_FILE_ENV, type Figure, report } from './figures';
 
-const BENCHES: { name: string; run: () => Promise<string[]> }[] = [
-  { name: 'media engine', run: benchMedia },
-  { name: 'image decryption', run: benchImageDecrypt },
-  { name: 'image cache', run: benchImageGrid },
-  { name: 'downloads', run: benchDownload },
-];
+// Each bench is loaded only in its own process, so that none carries another's libraries.
+const BENCHES: Record<string, () => Promise<Figure[]>> = {
+  workers: async () => (await import('./workers')).benchWorkers(),
+  'media engine': async () => (await import('./media')).benchMedia(),
+  playthrough: async () => (await import('./playthrough')).benchPlaythrough(),
+  'api calls': async () => (await import('./api')).benchApi(),
+  'image cache': async () => (await import('./image_grid')).benchImageGrid(),
+  downloads: async () => (await import('./download')).benchDownload(),
+};
 
 async function runOne(name: string): Promise<void> {
-  const bench = BENCHES.find((b) => b.name === name);
+  const bench = BENCHES[name];
   if (!bench) throw new Error(`no bench named ${name}`);
   // The host's log lines would bury the figures.
   Logger.setSink(() => undefined);
-  for (const line of await bench.run()) console.log(line);
+  report(await bench());
 }
 
-function runAll(): void {
-  for (const bench of BENCHES) {
-    console.log(`# ${bench.name}`);
-    const child = spawnSync(
-      process.execPath,
-      [...process.execArgv, fileURLToPath(import.meta.url), bench.name],
-      {
+function runAll(jsonFile: string | undefined): void {
+  const scratch = mkdtempSync(join(tmpdir(), 'tarvio-bench-figures-'));
+  const figuresFile = join(scratch, 'figures.jsonl');
+  writeFileSync(figuresFile, '');
+  try {
+    for (const name of Object.keys(BENCHES)) {
+      console.log(`# ${name}`);
+      const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), name], {
         stdio: 'inherit',
-      },
-    );
-    if (child.status !== 0) process.exitCode = 1;
+        env: { ...process.env, [FIGURES_FILE_ENV]: figuresFile },
+      });
+      if (child.status !== 0) process.exitCode = 1;
+    }
+    const figures = readFileSync(figuresFile, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as Figure);
+    const missed = figures.filter((f) => !f.holds);
+    console.log(`# ${figures.length - missed.length} of ${figures.length} goals hold`);
+    if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ figures }, null, 2) + '\n');
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-const only = process.argv[2];
+const { values, positionals } = parseArgs({
+  options: { json: { type: 'string' } },
+  allowPositionals: true,
+});
+const only = positionals[0];
 if (only) {
   runOne(only).then(
     () => process.exit(0),
@@ -47,5 +66,5 @@ if (only) {
     },
   );
 } else {
-  runAll();
+  runAll(values.json);
 }

@@ -4,8 +4,8 @@ import { calculateImageDecryptBytes } from '../utils/video_decrypt';
 import { CacheManager } from './src/cache_manager';
 import { imageCacheConfig } from './src/config/config';
 
-// Below this size an image decrypts on the main loop faster than a worker starts (bench/image_decrypt.ts
-// measures both); only a body this large pays for a worker so that it cannot stall the loop.
+// Below this size an image decrypts on the main loop faster than a worker starts (bench/workers.ts
+// measures the start); only a body this large pays for a worker so that it cannot stall the loop.
 export const MAIN_LOOP_DECRYPT_LIMIT = 4 * 1024 * 1024;
 
 export async function decryptImage(bytes: Buffer): Promise<Buffer> {

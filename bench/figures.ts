@@ -1,0 +1,133 @@
+// What every benchmark reports: a figure measured in alternating rounds against its baseline, in one
+// run, as medians, printed beside its goal. A shared machine makes single timings swing; ratios of
+// rounds run back to back do not.
+import { appendFileSync } from 'node:fs';
+
+export const MIN_ROUNDS = 5;
+
+/** A goal on the ratio (or, where a figure has no baseline, on the value itself). */
+export interface Goal {
+  atLeast?: number;
+  atMost?: number;
+  /** The goal is on the measured value, not on the ratio. */
+  onValue?: boolean;
+}
+
+export interface Figure {
+  name: string;
+  unit: string;
+  /** Median of the measured path's rounds. */
+  value: number;
+  /** Median of the baseline's rounds; undefined for a figure without one. */
+  baseline?: number;
+  baselineName?: string;
+  /** Median of the per-round ratios, each oriented so that the goal reads as it is written. */
+  ratio?: number;
+  rounds: number;
+  goal: Goal;
+  holds: boolean;
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function holds(goal: Goal, x: number): boolean {
+  return (goal.atLeast === undefined || x >= goal.atLeast) && (goal.atMost === undefined || x <= goal.atMost);
+}
+
+export interface Compared {
+  name: string;
+  unit: string;
+  baselineName: string;
+  /**
+   * 'faster' for durations where the goal is a speed ("at least 0.8x the rate": baseline / mine);
+   * 'slower' for durations where the goal bounds a slow-down ("at most 1.5x": mine / baseline);
+   * 'rate' for values where more is better (mine / baseline).
+   */
+  kind: 'faster' | 'slower' | 'rate';
+  goal: Goal;
+  rounds?: number;
+  mine: () => Promise<number>;
+  plain: () => Promise<number>;
+}
+
+/** Runs the two paths in alternating rounds (the order swaps every round) and gives the figure. */
+export async function compare(c: Compared): Promise<Figure> {
+  const rounds = Math.max(MIN_ROUNDS, c.rounds ?? MIN_ROUNDS);
+  const mine: number[] = [];
+  const plain: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    let m: number;
+    let p: number;
+    if (r % 2 === 0) {
+      m = await c.mine();
+      p = await c.plain();
+    } else {
+      p = await c.plain();
+      m = await c.mine();
+    }
+    mine.push(m);
+    plain.push(p);
+    ratios.push(c.kind === 'faster' ? p / m : m / p);
+  }
+  const ratio = median(ratios);
+  return {
+    name: c.name,
+    unit: c.unit,
+    value: median(mine),
+    baseline: median(plain),
+    baselineName: c.baselineName,
+    ratio,
+    rounds,
+    goal: c.goal,
+    holds: holds(c.goal, c.goal.onValue ? median(mine) : ratio),
+  };
+}
+
+/** A figure that has no baseline to run beside it (a count, a peak). */
+export function single(f: Omit<Figure, 'holds'>): Figure {
+  return { ...f, holds: holds(f.goal, f.value) };
+}
+
+const num = (x: number) =>
+  Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
+
+function goalText(g: Goal, unit: string): string {
+  const what = g.onValue ? '' : 'ratio ';
+  const u = g.onValue ? ` ${unit}` : 'x';
+  const parts = [];
+  if (g.atLeast !== undefined) parts.push(`${what}>= ${g.atLeast}${u}`);
+  if (g.atMost !== undefined) parts.push(`${what}<= ${g.atMost}${u}`);
+  return parts.join(', ');
+}
+
+export function figureLine(f: Figure): string {
+  const base =
+    f.baseline === undefined ? '' : `; ${f.baselineName ?? 'baseline'} ${num(f.baseline)} ${f.unit}`;
+  const ratio = f.ratio === undefined ? '' : `; ratio ${f.ratio.toFixed(2)}`;
+  const rounds = f.rounds > 1 ? ` (median of ${f.rounds} rounds)` : '';
+  return (
+    `${f.holds ? 'ok  ' : 'MISS'} ${f.name}: ${num(f.value)} ${f.unit}${base}${ratio}${rounds}; ` +
+    `goal ${goalText(f.goal, f.unit)}`
+  );
+}
+
+/** Where the runner collects the figures of its child processes (one JSON object a line). */
+export const FIGURES_FILE_ENV = 'TARVIO_BENCH_FIGURES';
+
+export function report(figures: readonly Figure[]): void {
+  for (const f of figures) console.log(figureLine(f));
+  const file = process.env[FIGURES_FILE_ENV];
+  if (file) for (const f of figures) appendFileSync(file, `${JSON.stringify(f)}\n`);
+}
+
+/** Milliseconds that `run` takes. */
+export async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
