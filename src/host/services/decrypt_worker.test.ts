@@ -8,7 +8,7 @@ import { CommonNetManager } from '../pages/base/common_net';
 import { ReportTool } from '../pages/base/report_tool';
 import { VideoDecrypt } from '../utils/video_decrypt';
 import { DecryptWorker } from './decrypt_worker';
-import { startTsWorker } from './ts_worker';
+import { builtWorker, startWorker } from './worker_start';
 
 const keys = mediaDeployment();
 const plain = Buffer.from('#EXTM3U\nseg0.ts\n', 'utf8');
@@ -70,7 +70,7 @@ describe('the worker', () => {
 
   it('ignores messages that are not requests and goes on serving', async () => {
     const start = new MessageChannel();
-    const worker = startTsWorker(new URL('./decrypt_worker_entry.ts', import.meta.url), {
+    const worker = startWorker(builtWorker('decrypt_worker_entry'), {
       workerData: { deployment: Deployments.current, startPort: start.port2 },
       transferList: [start.port2],
     });

@@ -5,10 +5,10 @@ import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { VideoDecrypt } from '../utils/video_decrypt';
 import type { DecryptRequest } from './decrypt_message';
-import { startTsWorker } from './ts_worker';
+import { builtWorker, startWorker } from './worker_start';
 
 const ANSWER_WAIT_MS = 5_000;
-const DEFAULT_ENTRY = new URL('./decrypt_worker_entry.ts', import.meta.url);
+const DEFAULT_ENTRY = builtWorker('decrypt_worker_entry');
 
 let entry = DEFAULT_ENTRY;
 let ready = false;
@@ -57,7 +57,7 @@ export const DecryptWorker = {
     if (ready) return;
     try {
       const start = new MessageChannel();
-      const w = startTsWorker(entry, {
+      const w = startWorker(entry, {
         workerData: { deployment: Deployments.current, startPort: start.port2 },
         transferList: [start.port2],
       });

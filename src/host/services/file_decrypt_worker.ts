@@ -1,8 +1,8 @@
 import { Deployments } from '../configs/deployment';
 import type { FileDecryptJob, FileDecryptResult } from './file_decrypt_job';
-import { startTsWorker } from './ts_worker';
+import { builtWorker, startWorker } from './worker_start';
 
-const ENTRY = new URL('./file_decrypt_worker_entry.ts', import.meta.url);
+const ENTRY = builtWorker('file_decrypt_worker_entry');
 
 /** A decryption that failed on its worker: the kind it had there, and its message. */
 export class FileDecryptError extends Error {
@@ -18,7 +18,12 @@ export class FileDecryptError extends Error {
 /** Runs one job on a worker of its own, which ends with its answer. */
 function runJob(job: FileDecryptJob): Promise<Uint8Array | undefined> {
   return new Promise((done, failed) => {
-    const worker = startTsWorker(ENTRY, { workerData: { deployment: Deployments.current, job } });
+    let worker;
+    try {
+      worker = startWorker(ENTRY, { workerData: { deployment: Deployments.current, job } });
+    } catch (e) {
+      return failed(new FileDecryptError('worker', (e as Error).message));
+    }
     let answered = false;
     worker.once('message', (r: FileDecryptResult) => {
       answered = true;

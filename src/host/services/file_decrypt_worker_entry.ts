@@ -45,5 +45,4 @@ async function run(job: FileDecryptJob): Promise<FileDecryptResult> {
 
 const { deployment, job } = workerData as { deployment: Deployment; job: FileDecryptJob };
 Deployments.use(deployment);
-const result = await run(job);
-parentPort?.postMessage(result);
+void run(job).then((result) => parentPort?.postMessage(result));

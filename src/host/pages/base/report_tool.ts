@@ -3,6 +3,7 @@ import { QuotaInfo } from '../../../shared/pages/base/quota_info';
 import { ReportType, reportTypeWire } from '../../../shared/pages/base/report_type';
 import { EventAnalytics, type EventParams } from '../../platform/analytics';
 import { NetManager } from '../../services/net_manager';
+import { onConfigFailure } from '../../utils/config_crypto';
 import { hostEvents } from '../../utils/host_events';
 import { logText } from '../../utils/log_mask';
 import { Logger } from '../../utils/logger';
@@ -191,3 +192,5 @@ export class ReportTool {
     lastReportTime.clear();
   }
 }
+
+onConfigFailure((message) => ReportTool.reportThrottled(message, ReportType.configCrypto));
