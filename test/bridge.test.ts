@@ -7,6 +7,7 @@ import { startApp, type RunningApp } from '../src/host/main';
 import { AuthManager } from '../src/host/services/auth_manager';
 import { LocalStorage } from '../src/host/utils/local_storage';
 import { bridgeKey, sessionCookie, TestBridge } from './support/bridge_client';
+import { capturedLog } from './support/log_capture';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -174,6 +175,19 @@ describe('bridge', () => {
     bridge.send('not json' as never);
     const id = bridge.call('AuthManager.buildDeviceInfo', []);
     expect(await bridge.answer(id)).toMatchObject({ type: 'result', value: { app_version: '2.1.0' } });
+  });
+
+  it("writes the UI's log lines into the host's log in order, masked, and answers none", async () => {
+    bridge.send({ type: 'log', text: '/settings/get catch: {"password":"hunter2-ui"}' });
+    bridge.send({ type: 'log', text: 'counterProvider=====disposed' });
+    const id = bridge.call('AuthManager.buildDeviceInfo', []);
+    await bridge.answer(id);
+    const lines = capturedLog().filter((l) => l.startsWith('[ui] '));
+    expect(lines).toEqual([
+      '[ui] /settings/get catch: {"password":"***"}',
+      '[ui] counterProvider=====disposed',
+    ]);
+    expect(bridge.received.filter((m) => m.type === 'result' || m.type === 'failure')).toHaveLength(1);
   });
 
   it('mirrors settings: UI writes go through, host writes come back as events, tokens never', async () => {

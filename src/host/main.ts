@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -22,9 +23,12 @@ import { hostEvents } from './utils/host_events';
 import { LocalStorage } from './utils/local_storage';
 import { logText } from './utils/log_mask';
 import { Logger } from './utils/logger';
+import { installCrashExit } from './utils/crash_exit';
 import { installRejectionLogger } from './utils/rejection_logger';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+// Chromium closes its windows and helpers on SIGTERM; one that hangs is killed after this.
+const WINDOW_GRACE_MS = 2_000;
 
 export interface AppOptions {
   deployment: string;
@@ -127,41 +131,72 @@ function options(argv: string[]): AppOptions {
   };
 }
 
-async function main(): Promise<void> {
-  const opts = options(process.argv.slice(2));
+/** Ends the window the host opened (its own child, by its id), forcibly when it lingers. */
+function endWindow(window: ChildProcess): Promise<void> {
+  if (window.exitCode !== null || window.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => window.kill('SIGKILL'), WINDOW_GRACE_MS);
+    window.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    window.kill('SIGTERM');
+  });
+}
+
+/** The host as `npm run app` starts it: start-up, then the window or the launch address file. */
+export async function main(argv: string[]): Promise<void> {
+  const opts = options(argv);
+  installCrashExit();
   const app = await startApp(opts);
-  const address = app.server.launchUrl;
+  let window: ChildProcess | undefined;
+  ProcessExit.beforeExit(async (code) => {
+    app.server.broadcast('exit', { code });
+    if (window) await endWindow(window);
+  });
   const shutdown = () => void ProcessExit.exitApp(0);
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, shutdown);
 
   if (!opts.browser) {
     // The address holds the session secret: it goes to an owner-only file, never to the log.
     const file = join(AppData.root, 'ui-address');
-    await writePrivateFile(file, address + '\n');
+    const writeAddress = (address: string) => writePrivateFile(file, address + '\n');
+    await writeAddress(app.server.launchUrl);
     Logger.myLog(`UI ready; its address is in ${file}`);
+    // A page that went away used its address: the file gets a fresh one for the next.
+    app.server.onIdle(() => {
+      if (ProcessExit.exiting) return;
+      writeAddress(app.server.renewLaunch()).catch((e: unknown) =>
+        Logger.myLog(`ui-address not written: ${(e as Error).message}`),
+      );
+    });
     return;
   }
   const chromium = findChromium();
   const headless = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
   if (!chromium || headless) {
     const why = chromium ? 'No display for a window' : 'No Chromium found (set TARVIO_CHROMIUM)';
-    console.log(`${why}. Open the app at:\n${address}`);
+    console.log(`${why}. Open the app at:\n${app.server.launchUrl}`);
     return;
   }
-  const window = openAppWindow(chromium, address, join(AppData.root, 'chromium-profile'));
-  window.once('exit', (code) => {
-    // Closing the window ends the app; a window that could not open leaves the address to use.
-    if (code === 0) return shutdown();
-    console.log(`Chromium ended (${code}). Open the app at:\n${address}`);
+  const opened = openAppWindow(chromium, app.server.launchUrl, join(AppData.root, 'chromium-profile'));
+  window = opened;
+  const reopen = (why: string) => {
+    if (ProcessExit.exiting) return;
+    console.log(`${why}. Open the app again at:\n${app.server.renewLaunch()}`);
+  };
+  opened.once('exit', (code, signal) => {
+    window = undefined;
+    reopen(code === 0 ? 'The app window was closed' : `The app window ended (${code ?? signal})`);
   });
-  window.once('error', (e) => {
-    console.log(`Chromium did not start (${e.message}). Open the app at:\n${address}`);
+  opened.once('error', (e) => {
+    window = undefined;
+    reopen(`Chromium did not start (${e.message})`);
   });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((e: unknown) => {
+  main(process.argv.slice(2)).catch((e: unknown) => {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
   });

@@ -7,13 +7,16 @@ import { MyApp } from './my_app';
 import { StartupFailedPage } from './pages/startup/startup_page';
 import { AppScope } from './utils/app_scope';
 import { ROOT_ERROR_OPTIONS } from './utils/error_filter';
+import { Logger, logPageErrors } from './utils/logger';
 import './theme/app_theme.css';
 
 async function start(): Promise<void> {
+  logPageErrors();
   const root = createRoot(document.getElementById('root')!, ROOT_ERROR_OPTIONS);
   let bridge: HostBridge;
   try {
     bridge = await HostBridge.connect();
+    Logger.sendTo((text) => bridge.log(text));
   } catch (e) {
     root.render(<StartupFailedPage reason={(e as Error).message} />);
     return;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import { launchApp, launchAppWithWindow, running, type AppProcess } from '../support/app_process';
 import { startWorld, type World } from '../support/world';
 
 const executablePath = findChromium();
@@ -123,5 +123,25 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
     await dialog(page).getByText('立即重启').click();
     await expect(app.exited).resolves.toBe(0);
     await page.close();
+  });
+
+  it('"立即重启" in the window the host opened ends that window and the host with its code', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));
+    const app = await launchAppWithWindow(world.appDir, data, executablePath!);
+    apps.push(app);
+    const window = await chromium.connectOverCDP(app.devtoolsUrl);
+    try {
+      const page = window.contexts()[0]!.pages()[0]!;
+      await expect.poll(() => page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      await page.goto(new URL('/app', page.url()).href);
+      await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
+      await dialog(page).getByText('立即重启').click();
+      await expect(app.exited).resolves.toBe(0);
+      expect(running(app.windowPid)).toBe(false);
+      expect(app.output()).not.toContain('Open the app again');
+    } finally {
+      await window.close().catch(() => undefined);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The app as `npm start` runs it, without its window: a host process against a deployment, and
 // the launch address it leaves in the data folder for the browser.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, vi } from 'vitest';
 
@@ -38,4 +38,62 @@ export async function launchApp(
   const address = readFileSync(file, 'utf8').trim();
   expect(statSync(file).mode & 0o777).toBe(0o600);
   return { host, address, origin: new URL(address).origin, output: () => out, exited };
+}
+
+export interface AppWithWindow extends AppProcess {
+  /** The Chromium the host opened as its window, reachable over the DevTools protocol. */
+  windowPid: number;
+  devtoolsUrl: string;
+}
+
+/**
+ * The app with the window it opens itself: the host starts Chromium through a wrapper that only adds
+ * headless mode and a DevTools port, so a test can drive the very window the host owns.
+ */
+export async function launchAppWithWindow(
+  appDir: string,
+  dataDir: string,
+  chromium: string,
+): Promise<AppWithWindow> {
+  const wrapper = join(dataDir, 'window.sh');
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\necho $$ > '${join(dataDir, 'window.pid')}'\n` +
+      `exec '${chromium}' --headless=new --remote-debugging-port=0 "$@"\n`,
+    { mode: 0o700 },
+  );
+  const host = spawn(
+    join(ROOT, 'node_modules/.bin/tsx'),
+    [join(ROOT, 'src/host/main.ts'), '--deployment', appDir, '--data', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TARVIO_URL_OPENER: 'record', TARVIO_CHROMIUM: wrapper, DISPLAY: ':99' },
+    },
+  );
+  let out = '';
+  host.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+  host.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<number | null>((done) => host.once('exit', (code) => done(code)));
+  const portFile = join(dataDir, 'chromium-profile', 'DevToolsActivePort');
+  await vi.waitFor(() => expect(existsSync(portFile)).toBe(true), { timeout: 30_000, interval: 100 });
+  const port = readFileSync(portFile, 'utf8').split('\n')[0]!;
+  const windowPid = Number(readFileSync(join(dataDir, 'window.pid'), 'utf8').trim());
+  return {
+    host,
+    address: '',
+    origin: '',
+    output: () => out,
+    exited,
+    windowPid,
+    devtoolsUrl: `http://127.0.0.1:${port}`,
+  };
+}
+
+/** Whether a process runs (a zombie waiting for its parent counts as ended). */
+export function running(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,6 @@
 import type { HostMessage, StoredValue, UiMessage } from '../../shared/bridge/contract';
 import { isJsonMap } from '../../shared/json_reader';
+import { logText } from '../utils/log_mask';
 import { Logger } from '../utils/logger';
 import { toWireFailure } from './wire_failure';
 
@@ -11,6 +12,9 @@ export interface CallContext {
 
 export type Handler = (args: unknown[], ctx: CallContext) => unknown;
 export type HandlerTable = Readonly<Record<string, Handler>>;
+
+// A page stuck in a loop of errors must not fill the log with megabytes per line.
+const MAX_LOG_LINE = 8_192;
 
 export type StorageWriter = (key: string, value: StoredValue | null) => void;
 
@@ -32,6 +36,7 @@ function parse(raw: string): UiMessage | undefined {
   }
   if (m.type === 'cancel' && Number.isSafeInteger(m.id)) return m as UiMessage;
   if (m.type === 'storage' && typeof m.key === 'string') return m as UiMessage;
+  if (m.type === 'log' && typeof m.text === 'string') return m as UiMessage;
   return undefined;
 }
 
@@ -56,6 +61,11 @@ export class BridgeSession {
     }
     if (msg.type === 'cancel') {
       this.pending.get(msg.id)?.abort();
+      return;
+    }
+    if (msg.type === 'log') {
+      const text = msg.text.length > MAX_LOG_LINE ? `${msg.text.slice(0, MAX_LOG_LINE)}…` : msg.text;
+      Logger.myLog(`[ui] ${logText(text)}`);
       return;
     }
     if (msg.type === 'storage') {

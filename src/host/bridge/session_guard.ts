@@ -49,6 +49,12 @@ export class SessionGuard {
     return `${this.origin}/launch?secret=${this.launchSecret}#${BRIDGE_KEY_PARAM}=${this.bridgeKey}`;
   }
 
+  /** A fresh launch address once the last one was used; the unused one stays good otherwise. */
+  renew(): string {
+    this.launchSecret ??= randomBytes(32).toString('base64url');
+    return this.launchUrl;
+  }
+
   /** Trades the launch secret for the session cookie, once. */
   exchange(secret: string | null): string | undefined {
     if (!this.launchSecret || !secret || !sameText(secret, this.launchSecret)) return undefined;

@@ -36,6 +36,11 @@ const PAGE_POLICY =
   "default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: http://127.0.0.1:*; " +
   "connect-src 'self' http://127.0.0.1:*; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
+const USED_ADDRESS =
+  'This launch address is good for one use only, and it was used already.\n' +
+  'The app prints a fresh one when its window is closed (with --no-browser it writes it to the file ' +
+  'ui-address in its data folder once the page is gone); or start the app again.';
+
 export interface UiServerOptions {
   /** The built UI. */
   staticDir: string;
@@ -50,6 +55,10 @@ export interface UiServer {
   /** The one-time launch address; it holds the secret, so it is never logged. */
   launchUrl: string;
   readonly connections: number;
+  /** A launch address for another window: a fresh one when the last one was used. */
+  renewLaunch(): string;
+  /** Called whenever the last page's socket closes. */
+  onIdle(listener: () => void): void;
   broadcast<E extends BridgeEventName>(event: E, payload: BridgeEvents[E]): void;
   close(): Promise<void>;
 }
@@ -97,6 +106,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const root = resolve(opts.staticDir);
   const guard = new SessionGuard();
   const sockets = new Set<WebSocket>();
+  const idle = new Set<() => void>();
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: 4 * 1024 * 1024,
@@ -116,8 +126,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     if (url.pathname === '/launch') {
       if (guard.checkPlace(req) !== 'ok') return refuse(res, 403, 'refused');
       const cookie = guard.exchange(url.searchParams.get('secret'));
-      if (!cookie)
-        return refuse(res, 403, 'This launch address is not valid (any more). Start the app again.');
+      if (!cookie) return refuse(res, 403, USED_ADDRESS);
       res.writeHead(303, { 'set-cookie': cookie, location: '/', 'cache-control': 'no-store' });
       return void res.end();
     }
@@ -155,6 +164,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
       ws.on('close', () => {
         sockets.delete(ws);
         session.close();
+        if (sockets.size === 0) for (const l of idle) l();
       });
       ws.on('error', () => ws.terminate());
       send({ type: 'snapshot', snapshot: opts.snapshot() });
@@ -175,6 +185,10 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     },
     get connections() {
       return sockets.size;
+    },
+    renewLaunch: () => guard.renew(),
+    onIdle(listener) {
+      idle.add(listener);
     },
     broadcast(event, payload) {
       const text = JSON.stringify({ type: 'event', event, payload });

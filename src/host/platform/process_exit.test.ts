@@ -77,4 +77,20 @@ describe('ending the app', () => {
     expect(exit).toHaveBeenCalledWith(3);
     expect(removed).not.toHaveBeenCalled();
   });
+
+  it('runs the last steps after the flush and before the exit, once however often it is asked', async () => {
+    const events: string[] = [];
+    const a = slowStore(events, 'a');
+    ProcessExit.register(a.store);
+    ProcessExit.beforeExit((code) => void events.push(`tell the window ${code}`));
+    ProcessExit.setExit((code) => events.push(`exit ${code}`));
+
+    const first = ProcessExit.exitApp(2);
+    const second = ProcessExit.exitApp(0);
+    expect(ProcessExit.exiting).toBe(true);
+    await Promise.resolve();
+    a.settle();
+    await Promise.all([first, second]);
+    expect(events).toEqual(['a flushed', 'tell the window 2', 'exit 2']);
+  });
 });

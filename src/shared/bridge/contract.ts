@@ -181,7 +181,9 @@ export type WireFailure =
 export type UiMessage =
   | { type: 'call'; id: number; method: string; args: unknown[] }
   | { type: 'cancel'; id: number }
-  | { type: 'storage'; key: string; value: StoredValue | null };
+  | { type: 'storage'; key: string; value: StoredValue | null }
+  /** A line of the UI's log, for the host's one log; never answered. */
+  | { type: 'log'; text: string };
 
 export type HostMessage =
   | { type: 'snapshot'; snapshot: Snapshot }

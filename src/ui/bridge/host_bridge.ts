@@ -58,6 +58,8 @@ export function takeBridgeKey(): string | undefined {
   return sessionStorage.getItem(KEY_ITEM) ?? undefined;
 }
 
+const HOST_GONE = 'the app host went away';
+
 type Listener<E extends BridgeEventName> = (payload: BridgeEvents[E]) => void;
 
 /** The UI's end of the bridge: calls into the host, the host's events, and the start-up snapshot. */
@@ -65,6 +67,7 @@ export class HostBridge {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<BridgeEventName, Set<(p: unknown) => void>>();
+  private closed = false;
 
   private constructor(
     private readonly socket: WebSocket,
@@ -72,7 +75,8 @@ export class HostBridge {
   ) {
     socket.addEventListener('message', (e: MessageEvent<string>) => this.receive(e.data));
     socket.addEventListener('close', () => {
-      for (const p of this.pending.values()) p.reject(new NetError('the app host went away'));
+      this.closed = true;
+      for (const p of this.pending.values()) p.reject(new NetError(HOST_GONE));
       this.pending.clear();
     });
   }
@@ -104,6 +108,8 @@ export class HostBridge {
     const id = this.nextId++;
     return new Promise<BridgeResult<M>>((resolve, reject) => {
       if (opts.signal?.aborted) return reject(new RequestCancel('cancelled'));
+      // Nobody would ever answer: the call fails now instead of waiting for ever.
+      if (this.closed || this.socket.readyState !== WebSocket.OPEN) return reject(new NetError(HOST_GONE));
       this.pending.set(id, { resolve, reject, onProgress: opts.onProgress });
       opts.signal?.addEventListener('abort', () => this.send({ type: 'cancel', id }), { once: true });
       this.send({ type: 'call', id, method, args });
@@ -116,6 +122,11 @@ export class HostBridge {
     const l = listener as (p: unknown) => void;
     set.add(l);
     return () => set.delete(l);
+  }
+
+  /** Sends a line of the UI's log to the host's log, in order with everything else sent. */
+  log(text: string): void {
+    this.send({ type: 'log', text });
   }
 
   /** Sends a key-value write of the UI (the key's one writer) to the host. */
