@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
@@ -82,6 +82,44 @@ describe.skipIf(!executablePath)('the app window', () => {
     expect(await current(page)).toBe('/app');
     expect(await page.locator('.page-layer').count()).toBe(1);
     await page.close();
+  });
+
+  it("writes the page's log lines and errors into the host's log, masked", async () => {
+    const page = await openApp();
+    const app = apps.at(-1)!;
+    await expect.poll(() => pill(page).textContent(), { timeout: 6_000 }).toBe('关闭广告');
+    await page.waitForTimeout(200);
+    await pill(page).click();
+    await expect.poll(() => app.output()).toContain('[ui] counterProvider=====disposed');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('broken view password=hunter2-page');
+      });
+      void Promise.reject(new Error('nobody waits token=abcdef-page'));
+    });
+    await expect.poll(() => app.output()).toContain('page error: Error: broken view password=***');
+    await expect.poll(() => app.output()).toContain('unhandled rejection: Error: nobody waits token=***');
+    expect(app.output()).not.toMatch(/hunter2-page|abcdef-page/);
+    await page.close();
+  });
+
+  it('leaves a fresh launch address once the page is gone, and shows the app icon', async () => {
+    const page = await openApp();
+    const app = apps.at(-1)!;
+    await page.close();
+
+    const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const refused = await again.goto(app.address);
+    expect(refused!.status()).toBe(403);
+    expect(await again.textContent('body')).toContain('ui-address');
+    const icon = await again.request.get(`${app.origin}/favicon.ico`);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    expect((await icon.body()).subarray(1, 4).toString()).toBe('PNG');
+    const file = join(app.dataDir, 'ui-address');
+    await expect.poll(() => readFileSync(file, 'utf8').trim()).not.toBe(app.address);
+    await again.goto(readFileSync(file, 'utf8').trim());
+    await expect.poll(() => pill(again).count()).toBe(1);
+    await again.close();
   });
 
   it('shows a failure page when start-up fails', async () => {

@@ -17,6 +17,7 @@ export interface AppProcess {
   output(): string;
   /** The exit code once the host has ended. */
   exited: Promise<number | null>;
+  dataDir: string;
 }
 
 export async function launchApp(
@@ -37,7 +38,7 @@ export async function launchApp(
   await vi.waitFor(() => expect(existsSync(file)).toBe(true), { timeout: 30_000, interval: 100 });
   const address = readFileSync(file, 'utf8').trim();
   expect(statSync(file).mode & 0o777).toBe(0o600);
-  return { host, address, origin: new URL(address).origin, output: () => out, exited };
+  return { host, address, origin: new URL(address).origin, output: () => out, exited, dataDir };
 }
 
 export interface AppWithWindow extends AppProcess {
@@ -84,6 +85,7 @@ export async function launchAppWithWindow(
     origin: '',
     output: () => out,
     exited,
+    dataDir,
     windowPid,
     devtoolsUrl: `http://127.0.0.1:${port}`,
   };

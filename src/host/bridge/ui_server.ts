@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -101,6 +101,16 @@ async function staticFile(root: string, pathname: string): Promise<string | unde
   return extname(decoded) === '' ? join(root, 'index.html') : undefined;
 }
 
+/** The launcher icon of the built UI (its name carries the build's hash). */
+async function appIcon(root: string): Promise<string | undefined> {
+  try {
+    const name = (await readdir(join(root, 'assets'))).find((n) => /^img_launcher-[\w-]+\.png$/.test(n));
+    return name && join(root, 'assets', name);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The UI server: the built UI and the bridge socket, on 127.0.0.1 behind the session guard. */
 export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const root = resolve(opts.staticDir);
@@ -129,6 +139,13 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
       if (!cookie) return refuse(res, 403, USED_ADDRESS);
       res.writeHead(303, { 'set-cookie': cookie, location: '/', 'cache-control': 'no-store' });
       return void res.end();
+    }
+    // The icon holds nothing private: the refused-address page shows it too.
+    if (url.pathname === '/favicon.ico' && guard.checkPlace(req) === 'ok') {
+      const icon = await appIcon(root);
+      if (!icon) return refuse(res, 404, 'not found');
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+      return void createReadStream(icon).pipe(res);
     }
     const verdict = guard.check(req);
     if (verdict !== 'ok') return refuse(res, 403, 'refused');
