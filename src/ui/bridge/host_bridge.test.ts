@@ -30,7 +30,7 @@ async function fakeHost(): Promise<{ bridge: HostBridge; socket: HostSocket; got
     }),
   );
   const { port } = server.address() as AddressInfo;
-  const bridge = await HostBridge.connect(`ws://127.0.0.1:${port}/bridge`);
+  const bridge = await HostBridge.connect(`ws://127.0.0.1:${port}/bridge`, 'key');
   return { bridge, socket: await connected, got };
 }
 
