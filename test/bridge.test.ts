@@ -205,13 +205,36 @@ describe('bridge', () => {
     expect(bridge.events('storage')).toEqual([{ key: 'cache_video_domain', value: 'https://v.example' }]);
   });
 
-  it('tells the UI about log-in changes without the tokens', async () => {
-    const data = world.service.accounts.issue({ id: 11, username: 'zhao' });
-    const id = bridge.call('AuthManager.saveAuthResponse', [data]);
-    expect(await bridge.answer(id)).toMatchObject({ type: 'result' });
-    expect(bridge.events('login')).toEqual([
-      { isLoggedIn: true, userId: 11, username: 'zhao', email: data.user.email, emailVerified: false },
+  it('logs in on the host: the change comes before the answer, and no token crosses', async () => {
+    const made = world.service.accounts.register({
+      username: 'zhao_li',
+      email: 'zhao@mail.invalid',
+      password: 'Zhao2024x',
+    });
+    if ('error' in made) throw new Error(made.error);
+    const id = bridge.call('AuthManager.authRequest', [
+      '/auth/login',
+      { identifier: 'zhao_li', password: 'Zhao2024x' },
     ]);
-    expect(JSON.stringify(bridge.received)).not.toContain(data.access_token);
+    const answer = await bridge.answer(id);
+    expect(answer).toMatchObject({
+      type: 'result',
+      value: { saved: true, reply: { data: { success: true, data: { user: { username: 'zhao_li' } } } } },
+    });
+    const login = bridge.received.findIndex((m) => m.type === 'event' && m.event === 'login');
+    expect(login).toBeGreaterThanOrEqual(0);
+    expect(login).toBeLessThan(bridge.received.indexOf(answer));
+    expect(bridge.events('login')).toEqual([
+      {
+        isLoggedIn: true,
+        userId: made.user.id,
+        username: 'zhao_li',
+        email: 'zhao@mail.invalid',
+        emailVerified: false,
+      },
+    ]);
+    const text = JSON.stringify(bridge.received);
+    expect(text).not.toContain(AuthManager.instance.accessToken);
+    expect(text).not.toContain(AuthManager.instance.refreshToken);
   });
 });

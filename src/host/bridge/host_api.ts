@@ -1,6 +1,6 @@
 import { realpath, stat } from 'node:fs/promises';
 import { sep } from 'node:path';
-import type { BridgeArgs, BridgeMethod, BridgeResult } from '../../shared/bridge/contract';
+import type { AuthPath, BridgeArgs, BridgeMethod, BridgeResult } from '../../shared/bridge/contract';
 import { isJsonMap } from '../../shared/json_reader';
 import { ReportType } from '../../shared/pages/base/report_type';
 import { CommonNetManager } from '../pages/base/common_net';
@@ -40,6 +40,32 @@ function map(v: unknown, what: string): Record<string, unknown> {
   return v;
 }
 
+const AUTH_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register']);
+// Their replies carry tokens, which never cross to the UI.
+const TOKEN_PATHS: ReadonlySet<string> = new Set([...AUTH_PATHS, '/auth/refresh']);
+
+/** The endpoint a path reaches once the URL is normalised (dots, escapes, case, repeated or end slashes). */
+function endpointOf(path: string): string {
+  let p = new URL(`http://api.invalid/api/v1${path}`).pathname;
+  try {
+    p = decodeURIComponent(p);
+  } catch {
+    throw new BadArgument('path must be a valid address path');
+  }
+  return p
+    .slice('/api/v1'.length)
+    .toLowerCase()
+    .replace(/\/{2,}/g, '/')
+    .replace(/\/+$/, '');
+}
+
+/** A path for the UI's own API calls: any endpoint but those whose replies carry tokens. */
+function apiPath(v: unknown): string {
+  const path = text(v, 'path');
+  if (TOKEN_PATHS.has(endpointOf(path))) throw new BadArgument(`${path} is only for the host`);
+  return path;
+}
+
 function callOptions(v: unknown, ctx: CallContext) {
   const o = map(v, 'options');
   const query = o.queryParameters === undefined ? undefined : map(o.queryParameters, 'queryParameters');
@@ -72,13 +98,15 @@ type Typed = {
 
 // Every host operation the UI may call. Arguments come from the UI page, so each is checked.
 const api: Typed = {
-  'NetManager.post': ([path, opts], ctx) => NetManager.post(text(path, 'path'), callOptions(opts, ctx)),
+  'NetManager.post': ([path, opts], ctx) => NetManager.post(apiPath(path), callOptions(opts, ctx)),
   'NetManager.postWithoutAuth': ([path, opts], ctx) =>
-    NetManager.postWithoutAuth(text(path, 'path'), callOptions(opts, ctx)),
+    NetManager.postWithoutAuth(apiPath(path), callOptions(opts, ctx)),
   'NetManager.put': ([params], ctx) => NetManager.put(map(params, 'params'), { cancelToken: ctx.signal }),
-  'AuthManager.saveAuthResponse': async ([data]) => {
-    await AuthManager.instance.saveAuthResponse(data);
-    return null;
+  'AuthManager.authRequest': ([path, body], ctx) => {
+    const p = text(path, 'path');
+    if (!AUTH_PATHS.has(p)) throw new BadArgument(`${p} is not a log-in call`);
+    if (!isJsonMap(body)) throw new BadArgument('body must be a map');
+    return AuthManager.instance.authRequest(p as AuthPath, body, { cancelToken: ctx.signal });
   },
   'AuthManager.commitLoginout': () => AuthManager.instance.commitLoginout(),
   'AuthManager.setEmailVerified': async ([verified, opts]) => {

@@ -4,7 +4,7 @@ import { globals } from '../globals';
 import { AppData } from '../platform/app_data';
 import { PreferencesStore } from '../platform/preferences_store';
 import { Logger } from '../utils/logger';
-import { NetManager } from './net_manager';
+import { NetManager, type NetReply } from './net_manager';
 
 const DEFAULT_LIFETIME_S = 900;
 const EARLY_REFRESH_MS = 60_000;
@@ -23,6 +23,20 @@ export interface LoginState {
 }
 
 type Listener = (state: LoginState) => void;
+
+const TOKEN_KEYS = new Set(['access_token', 'refresh_token']);
+
+function dropTokens(map: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(map).filter(([k]) => !TOKEN_KEYS.has(k)));
+}
+
+/** A reply body with the tokens taken out of it and of its `data`. */
+function withoutTokens(body: unknown): unknown {
+  if (!isJsonMap(body)) return body;
+  const out = dropTokens(body);
+  if (isJsonMap(out.data)) out.data = dropTokens(out.data);
+  return out;
+}
 
 function localTime(ms: number): string {
   return new Date(ms).toLocaleString();
@@ -103,6 +117,38 @@ export class AuthManager {
    * both tokens, or with a value of the wrong type, raises and changes nothing.
    */
   async saveAuthResponse(data: unknown): Promise<void> {
+    await this.takeAuthResponse(data);
+  }
+
+  /**
+   * Posts the log-in or sign-up body and keeps the tokens of an accepted reply here: `saved` says
+   * both were taken into memory (the store write runs on), and the reply goes back without them.
+   */
+  async authRequest(
+    path: '/auth/login' | '/auth/register',
+    body: Record<string, unknown>,
+    opts: { cancelToken?: AbortSignal } = {},
+  ): Promise<{ saved: boolean; reply: NetReply }> {
+    const reply = await NetManager.postWithoutAuth(path, { data: body, cancelToken: opts.cancelToken });
+    let saved = false;
+    if (isJsonMap(reply.data) && reply.data.success === true) {
+      try {
+        const stored = this.takeAuthResponse(reply.data.data);
+        saved = true;
+        stored.catch((e: unknown) => Logger.myLog(`Auth tokens not stored: ${String(e)}`));
+      } catch (e) {
+        Logger.myLog(`${path} reply not saved: ${String(e)}`);
+      }
+    }
+    return { saved, reply: { ...reply, data: withoutTokens(reply.data) } };
+  }
+
+  /**
+   * Checks the reply and sets the login in memory before its first wait (listeners hear of it at
+   * once); raises without a change for a bad reply, else gives the store write.
+   */
+  private takeAuthResponse(data: unknown): Promise<void> {
+    const store = this.tokenStore();
     const map = asMap(data, 'data');
     const access = readOptString(map, 'access_token');
     const refresh = readOptString(map, 'refresh_token');
@@ -129,16 +175,17 @@ export class AuthManager {
       this.email = user.email;
       this.emailVerified = user.verified;
     }
-    await this.tokenStore().update({
-      access_token: access,
-      refresh_token: refresh,
-      token_expiry: expiry,
-      // The user facts are replaced only by a reply that has a user; a missing one is removed.
-      ...(user && { user_id: user.id, username: user.username, user_email: user.email }),
-      email_verified: this.emailVerified,
-    });
-    Logger.myLog(`Auth tokens saved, expires at: ${localTime(expiry)}`);
     this.changed();
+    return store
+      .update({
+        access_token: access,
+        refresh_token: refresh,
+        token_expiry: expiry,
+        // The user facts are replaced only by a reply that has a user; a missing one is removed.
+        ...(user && { user_id: user.id, username: user.username, user_email: user.email }),
+        email_verified: this.emailVerified,
+      })
+      .then(() => Logger.myLog(`Auth tokens saved, expires at: ${localTime(expiry)}`));
   }
 
   /** Buys a new access token with the refresh token; never raises. */
@@ -188,6 +235,7 @@ export class AuthManager {
     this.username = undefined;
     this.email = undefined;
     this.emailVerified = false;
+    this.changed();
     await this.tokenStore().update({
       access_token: undefined,
       refresh_token: undefined,
@@ -198,7 +246,6 @@ export class AuthManager {
       email_verified: undefined,
     });
     Logger.myLog('User logged out, tokens cleared');
-    this.changed();
   }
 
   /** The settings page's log-out: local first, so the request carries no bearer token. */
@@ -216,11 +263,11 @@ export class AuthManager {
   async setEmailVerified(verified: boolean, { newEmail }: { newEmail?: string } = {}): Promise<void> {
     this.emailVerified = verified;
     if (newEmail !== undefined) this.email = newEmail;
+    this.changed();
     await this.tokenStore().update({
       email_verified: verified,
       ...(newEmail !== undefined && { user_email: newEmail }),
     });
-    this.changed();
   }
 
   buildDeviceInfo(): Record<string, string> {

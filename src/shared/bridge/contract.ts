@@ -49,6 +49,15 @@ export interface WireReply {
   data: unknown;
 }
 
+/** A log-in or sign-up as the UI sees it: whether the host kept the tokens, and the reply without them. */
+export interface AuthReply {
+  saved: boolean;
+  reply: WireReply;
+}
+
+/** The calls whose replies carry tokens: the UI reaches them only through `AuthManager.authRequest`. */
+export type AuthPath = '/auth/login' | '/auth/register';
+
 /** Parameters of an API call; the UI's `cancelToken` becomes a cancel message. */
 export interface WireCallOptions {
   data?: unknown;
@@ -96,7 +105,8 @@ export interface BridgeApi {
   'NetManager.post': (path: string, opts: WireCallOptions) => WireReply;
   'NetManager.postWithoutAuth': (path: string, opts: WireCallOptions) => WireReply;
   'NetManager.put': (params: Record<string, unknown>) => WireReply;
-  'AuthManager.saveAuthResponse': (data: unknown) => null;
+  /** Posts a log-in or sign-up body; an accepted reply's tokens stay on the host. */
+  'AuthManager.authRequest': (path: AuthPath, body: Record<string, unknown>) => AuthReply;
   'AuthManager.commitLoginout': () => boolean;
   'AuthManager.setEmailVerified': (verified: boolean, opts: { newEmail?: string }) => null;
   'AuthManager.buildDeviceInfo': () => Record<string, string>;
