@@ -1,5 +1,5 @@
 // Users and their tokens. Tokens are opaque random texts; the service keeps what each one means.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 export interface AccountUser {
@@ -23,6 +23,39 @@ interface AccessGrant {
   expiresAt: number;
 }
 
+/** A new user as "/auth/register" takes it. */
+export interface Registration {
+  username: string;
+  email: string;
+  password: string;
+  inviteCode?: string;
+}
+
+/** Why a registration was refused: the reply's `error` text and status. */
+export interface Refusal {
+  error: string;
+  status: number;
+}
+
+interface Credentials {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const INVITE_LENGTH = 6;
+const HASH_BYTES = 32;
+// Compared against when the name is unknown, so that a miss takes as long as a wrong password.
+const NOBODY: Credentials = { salt: Buffer.alloc(16), hash: scryptSync('', Buffer.alloc(16), HASH_BYTES) };
+
+function hashPassword(password: string, salt: Buffer = randomBytes(16)): Credentials {
+  return { salt, hash: scryptSync(password.normalize('NFC'), salt, HASH_BYTES) };
+}
+
+function matches(c: Credentials, password: string): boolean {
+  return timingSafeEqual(hashPassword(password, c.salt).hash, c.hash);
+}
+
 /** Lifetime of an access token bought with a refresh token, in seconds. */
 const REFRESHED_LIFETIME_S = 900;
 const FIRST_USER_ID = 1001;
@@ -37,8 +70,80 @@ export class Accounts {
   /** refresh token → user id */
   private readonly refreshTokens = new Map<string, number>();
   private nextId = FIRST_USER_ID;
+  private readonly credentials = new Map<number, Credentials>();
+  /** user id → the user's own invitation code */
+  private readonly inviteCodes = new Map<number, string>();
 
   constructor(private readonly onSecret?: (secret: string) => void) {}
+
+  /** Creates a user with a password and logs it in; names are unique in any letter case. */
+  register(r: Registration): AuthData | Refusal {
+    if (!/^[A-Za-z][A-Za-z0-9_]{5,49}$/.test(r.username)) return { error: '用户名格式不正确', status: 400 };
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(r.email) || r.email.length > 100)
+      return { error: '邮箱格式不正确', status: 400 };
+    if (r.password.length < 8 || r.password.length > 128)
+      return { error: '密码长度需为8-128位', status: 400 };
+    if (this.byName(r.username)) return { error: '用户名已存在', status: 409 };
+    if (this.byEmail(r.email)) return { error: '邮箱已被注册', status: 409 };
+    if (r.inviteCode !== undefined && !this.inviterOf(r.inviteCode))
+      return { error: '邀请码无效', status: 400 };
+    const auth = this.issue({
+      id: this.nextId,
+      username: r.username,
+      email: r.email,
+      email_verified_at: null,
+    });
+    this.credentials.set(auth.user.id, hashPassword(r.password));
+    this.inviteCodes.set(auth.user.id, this.newInviteCode());
+    return auth;
+  }
+
+  /** Logs in by name (any letter case) or e-mail address; undefined for a wrong pair. */
+  login(identifier: string, password: string): AuthData | undefined {
+    const user = identifier.includes('@') ? this.byEmail(identifier) : this.byName(identifier);
+    const c = (user && this.credentials.get(user.id)) ?? NOBODY;
+    const right = matches(c, password);
+    return user && right && c !== NOBODY ? this.issue({ id: user.id }) : undefined;
+  }
+
+  checkPassword(userId: number, password: string): boolean {
+    const c = this.credentials.get(userId);
+    return matches(c ?? NOBODY, password) && c !== undefined;
+  }
+
+  /** Sets a new password and ends every session of the user. */
+  resetPassword(userId: number, password: string): void {
+    this.credentials.set(userId, hashPassword(password));
+    for (const [t, id] of this.refreshTokens) if (id === userId) this.revoke(t);
+  }
+
+  inviteCodeOf(userId: number): string | undefined {
+    return this.inviteCodes.get(userId);
+  }
+
+  byName(name: string): AccountUser | undefined {
+    const lower = name.toLowerCase();
+    return [...this.users.values()].find((u) => u.username.toLowerCase() === lower);
+  }
+
+  byEmail(email: string): AccountUser | undefined {
+    const lower = email.toLowerCase();
+    return [...this.users.values()].find((u) => u.email.toLowerCase() === lower);
+  }
+
+  private inviterOf(code: string): number | undefined {
+    const upper = code.toUpperCase();
+    for (const [id, c] of this.inviteCodes) if (c === upper) return id;
+    return undefined;
+  }
+
+  private newInviteCode(): string {
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+      if (!this.inviterOf(code)) return code;
+    }
+  }
 
   /** Logs a user in (creating or updating the user) and gives what a log-in reply carries. */
   issue(user: Partial<AccountUser> = {}, expiresIn = 900): AuthData {

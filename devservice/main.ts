@@ -25,7 +25,12 @@ async function main(): Promise<void> {
   });
   if (!values['service-dir']) throw new Error(USAGE);
   const dir = readServiceDir(values['service-dir']);
-  const service = await startDevService({ secrets: dir, port: portOf(values.port, dir.serviceUrl) });
+  const service = await startDevService({
+    secrets: dir,
+    port: portOf(values.port, dir.serviceUrl),
+    // The stand-in's outbox: a developer reads the mailed codes here.
+    onMail: (mail) => console.log(`mail to ${mail.to}: ${mail.text}`),
+  });
   console.log(`stand-in service at ${service.url}`);
   const stop = () => {
     service.close().then(

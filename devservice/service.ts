@@ -15,8 +15,11 @@ import { authRoutes } from './auth_routes';
 import { commonRoutes } from './common_routes';
 import { dohRoutes, noteDohQuery } from './doh_routes';
 import { domainRoutes } from './domain_routes';
+import { emailRoutes } from './email_routes';
 import { FilmFiles } from './film_routes';
 import { imageRoutes } from './image_routes';
+import { loginRoutes } from './login_routes';
+import { type Mail, MailCodes } from './mail_codes';
 import { mediaRoutes } from './media_routes';
 import { plainRoutes, prefixRoute } from './plain_routes';
 import { fail, sendReply } from './reply';
@@ -44,6 +47,7 @@ import { taskRoutes } from './task_routes';
 export type { Reply } from './reply';
 export type { ScriptedReply } from './scripts';
 export type * from './service_state';
+export type { Mail, MailPurpose } from './mail_codes';
 
 export interface DevServiceOptions {
   secrets: ServiceKeys;
@@ -55,6 +59,8 @@ export interface DevServiceOptions {
   dnsRecords?: Record<string, string>;
   /** Told every token the service hands out, so tests can prove none reaches a log. */
   onSecret?: (secret: string) => void;
+  /** Told of every mail the service sends (the command line prints them). */
+  onMail?: (mail: Mail) => void;
 }
 
 export interface DevService extends ServiceState {
@@ -100,6 +106,8 @@ const API_PREFIX = '/api/v1';
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
 const API_ROUTES: Record<string, Route> = {
   ...authRoutes,
+  ...loginRoutes,
+  ...emailRoutes,
   ...commonRoutes,
   ...domainRoutes,
   ...taskRoutes,
@@ -166,6 +174,7 @@ class Service implements DevService {
   readonly log: ReceivedRequest[] = [];
   readonly films = new FilmFiles();
   readonly accounts: Accounts;
+  readonly mail: MailCodes;
   quota: QuotaSettings = { vipPlayLimit: 5, downloadLimit: 3, checkedIn: true };
   readonly actions: TaskAction[] = [];
   readonly reports: Record<string, unknown>[] = [];
@@ -194,6 +203,7 @@ class Service implements DevService {
     opts: DevServiceOptions,
   ) {
     this.accounts = new Accounts(opts.onSecret);
+    this.mail = new MailCodes(opts.onMail);
     for (const [name, ip] of Object.entries(opts.dnsRecords ?? {})) {
       this.dns.set(name.toLowerCase().replace(/\.$/, ''), { ip });
     }

@@ -1,6 +1,7 @@
 // What the routes read and write, and what tests inspect afterwards.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts } from './accounts';
+import type { MailCodes } from './mail_codes';
 import type { RouteReply } from './reply';
 import type { Envelope } from './sealing';
 
@@ -76,6 +77,8 @@ export interface ServiceState {
   /** "https://127.0.0.1:<port>" */
   readonly url: string;
   readonly accounts: Accounts;
+  /** Codes mailed to addresses, and the outbox of every mail sent. */
+  readonly mail: MailCodes;
   quota: QuotaSettings;
   /** The day's use of a user's quota (a live record). */
   quotaUsed(userId: number): QuotaUse;
