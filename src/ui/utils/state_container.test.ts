@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { family, provider, ProviderContainer } from './state_container';
+import { derived, family, provider, ProviderContainer } from './state_container';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -80,5 +80,26 @@ describe('the synchronous containers', () => {
     expect(c.read(byId(1))).toBe(10);
     expect(seen).toHaveBeenCalledTimes(2);
     expect(starts).toEqual([1, 1]);
+  });
+
+  it('computes a derived value from its sources, again on each change, and keeps them while it lives', async () => {
+    const c = new ProviderContainer();
+    const a = provider('a', () => 2, { autoDispose: true });
+    const b = provider('b', () => 3, { autoDispose: true });
+    const sum = derived('sum', [a, b], (read) => read(a) + read(b), { autoDispose: true });
+    const seen: number[] = [];
+    const off = c.subscribe(sum, () => seen.push(c.read(sum)));
+    expect(c.read(sum)).toBe(5);
+    c.write(a, 10);
+    c.write(b, 1);
+    await tick();
+    // The sources have no watcher of their own, yet the derived value holds them.
+    expect(c.read(a)).toBe(10);
+    expect(seen).toEqual([13, 11]);
+    off();
+    await tick();
+    await tick();
+    expect(c.read(a)).toBe(2);
+    expect(c.read(sum)).toBe(5);
   });
 });

@@ -17,7 +17,14 @@ export interface Ref<T> {
   onDispose(fn: () => void): void;
   /** False once the container was disposed; a running stream stops at its next step. */
   readonly mounted: boolean;
+  /** Another container's value. */
+  read<U>(other: Provider<U>): U;
+  /** Keeps another container alive while this one lives, calling back on each of its changes. */
+  listen<U>(other: Provider<U>, onChange: () => void): void;
 }
+
+/** How a first value reads the containers it is made from. */
+export type Reader = <U>(other: Provider<U>) => U;
 
 export interface Provider<T> {
   /** Names the value in its container; a family adds its argument. */
@@ -25,7 +32,7 @@ export interface Provider<T> {
   /** Dropped when its last watcher goes; otherwise kept for the container's life. */
   readonly autoDispose: boolean;
   /** The first value; must not have effects (it runs during a render). */
-  readonly initial: () => T;
+  readonly initial: (read: Reader) => T;
   /** Effects of a live container (a stream, a timer): run when the first watcher arrives. */
   readonly start?: (ref: Ref<T>) => void;
 }
@@ -35,8 +42,34 @@ export interface ProviderOptions<T> {
   start?: (ref: Ref<T>) => void;
 }
 
-export function provider<T>(key: string, initial: () => T, opts: ProviderOptions<T> = {}): Provider<T> {
+export function provider<T>(
+  key: string,
+  initial: (read: Reader) => T,
+  opts: ProviderOptions<T> = {},
+): Provider<T> {
   return { key, initial, autoDispose: opts.autoDispose ?? false, start: opts.start };
+}
+
+/**
+ * A value computed from other containers, computed again whenever one of them changes; it keeps
+ * them alive while it lives.
+ */
+export function derived<T>(
+  key: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- sources of any value type
+  sources: readonly Provider<any>[],
+  compute: (read: Reader) => T,
+  opts: { autoDispose?: boolean } = {},
+): Provider<T> {
+  return provider(key, compute, {
+    autoDispose: opts.autoDispose,
+    start: (ref) => {
+      const again = () => ref.set(compute((other) => ref.read(other)));
+      for (const s of sources) ref.listen(s, again);
+      // A source may have changed between the first value and the start.
+      again();
+    },
+  });
 }
 
 /** A container per argument; arguments are told apart by their JSON text unless `keyOf` says otherwise. */
@@ -106,7 +139,13 @@ export class ProviderContainer {
   private slot<T>(p: Provider<T>): Slot<T> {
     let s = this.slots.get(p.key) as Slot<T> | undefined;
     if (!s) {
-      s = { value: p.initial(), listeners: new Set(), disposers: [], started: false, mounted: true };
+      s = {
+        value: p.initial((other) => this.read(other)),
+        listeners: new Set(),
+        disposers: [],
+        started: false,
+        mounted: true,
+      };
       this.slots.set(p.key, s);
     }
     return s;
@@ -123,6 +162,14 @@ export class ProviderContainer {
       onDispose: (fn) => s.disposers.push(fn),
       get mounted() {
         return s.mounted;
+      },
+      read: (other) => this.read(other),
+      listen: (other, onChange) => {
+        s.disposers.push(
+          this.subscribe(other, () => {
+            if (s.mounted) onChange();
+          }),
+        );
       },
     });
   }
