@@ -1,0 +1,36 @@
+// The host as `npm run app` starts it, with a placeholder UI, and the page's end of the bridge
+// connected to it from this process, as the browser would connect with the session cookie.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import WebSocket from 'ws';
+import { startApp, type RunningApp } from '../../src/host/main';
+import { HostBridge } from '../../src/ui/bridge/host_bridge';
+import { sessionCookie } from './bridge_client';
+
+/** Starts the app; `onWire` hears every message that crosses the bridge, both ways. */
+export async function startAppWithPage(
+  world: { appDir: string; dataDir: string },
+  onWire?: (message: string) => void,
+): Promise<{ app: RunningApp; bridge: HostBridge }> {
+  const ui = mkdtempSync(join(tmpdir(), 'ui-'));
+  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
+  mkdirSync(join(ui, 'assets'));
+  const app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
+  const cookie = await sessionCookie(app.server.launchUrl);
+  const origin = `http://127.0.0.1:${app.server.port}`;
+  class PageSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie, origin } });
+      if (onWire) this.on('message', (data: Buffer) => onWire(data.toString()));
+    }
+    override send(data: string): void {
+      onWire?.(data);
+      super.send(data);
+    }
+  }
+  vi.stubGlobal('WebSocket', PageSocket);
+  const bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`);
+  return { app, bridge };
+}
