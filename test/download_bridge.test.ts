@@ -1,23 +1,21 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startApp, type RunningApp } from '../src/host/main';
+import type { RunningApp } from '../src/host/main';
 import { AppData } from '../src/host/platform/app_data';
 import { downloadFolder } from '../src/host/services/bg_download_service';
 import { LocalStorage } from '../src/host/utils/local_storage';
 import { DownloadStatusType } from '../src/shared/pages/base/base_model';
 import { DownloadItem } from '../src/shared/pages/me/download/download_item';
 import { connectHost } from '../src/ui/bridge/host';
-import { HostBridge } from '../src/ui/bridge/host_bridge';
+import type { HostBridge } from '../src/ui/bridge/host_bridge';
 import type { Mirrors } from '../src/ui/bridge/mirrors';
 import {
   type DownloadListMirror,
   downloadListMirror,
 } from '../src/ui/pages/me/download/download_list_mirror';
-import { bridgeKey, sessionCookie } from './support/bridge_client';
 import { filmUrl, sha256, sha256File, until } from './support/downloads';
+import { startAppWithPage } from './support/page_bridge';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -28,21 +26,7 @@ const toasts: string[] = [];
 
 beforeAll(async () => {
   world = await startWorld();
-  const ui = mkdtempSync(join(tmpdir(), 'ui-'));
-  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
-  mkdirSync(join(ui, 'assets'));
-  app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
-  const launch = app.server.launchUrl;
-  const cookie = await sessionCookie(launch);
-  const origin = `http://127.0.0.1:${app.server.port}`;
-  // The page's socket, as the browser opens it with the session cookie.
-  class PageSocket extends WebSocket {
-    constructor(url: string, protocols: string[]) {
-      super(url, protocols, { headers: { cookie, origin } });
-    }
-  }
-  vi.stubGlobal('WebSocket', PageSocket);
-  bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`, bridgeKey(launch));
+  ({ app, bridge } = await startAppWithPage(world));
   bridge.on('toast', ({ text }) => toasts.push(text));
   connectHost(bridge, {} as Mirrors);
   mirror = downloadListMirror();

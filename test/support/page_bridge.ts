@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { startApp, type RunningApp } from '../../src/host/main';
 import { HostBridge } from '../../src/ui/bridge/host_bridge';
-import { sessionCookie } from './bridge_client';
+import { bridgeKey, sessionCookie } from './bridge_client';
 
 /** Starts the app; `onWire` hears every message that crosses the bridge, both ways. */
 export async function startAppWithPage(
@@ -18,11 +18,12 @@ export async function startAppWithPage(
   writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
   mkdirSync(join(ui, 'assets'));
   const app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
-  const cookie = await sessionCookie(app.server.launchUrl);
+  const launch = app.server.launchUrl;
+  const cookie = await sessionCookie(launch);
   const origin = `http://127.0.0.1:${app.server.port}`;
   class PageSocket extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie, origin } });
+    constructor(url: string, protocols: string[]) {
+      super(url, protocols, { headers: { cookie, origin } });
       if (onWire) this.on('message', (data: Buffer) => onWire(data.toString()));
     }
     override send(data: string): void {
@@ -31,6 +32,6 @@ export async function startAppWithPage(
     }
   }
   vi.stubGlobal('WebSocket', PageSocket);
-  const bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`);
+  const bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`, bridgeKey(launch));
   return { app, bridge };
 }
