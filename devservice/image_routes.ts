@@ -7,12 +7,23 @@ import { samplePng } from './sample_image';
 
 const PREFIX = '/img/';
 const NAME = /^[a-z0-9_-]{1,64}\.png$/;
-/** The splash advertisement is screen-shaped; every other picture is a 16:9 poster. */
+/** The splash advertisement is screen-shaped; a name ending "_<w>x<h>.png" has that size; the rest are 16:9 posters. */
 const SIZES: Record<string, [number, number]> = { 'splash.png': [390, 844] };
 const POSTER: [number, number] = [320, 180];
+const SIZED = /_(\d{1,4})x(\d{1,4})\.png$/;
+const MAX_SIDE = 2000;
+
+function sizeOf(name: string): [number, number] {
+  const m = SIZED.exec(name);
+  if (m) {
+    const [w, h] = [Number(m[1]), Number(m[2])];
+    if (w >= 1 && h >= 1 && w <= MAX_SIDE && h <= MAX_SIDE) return [w, h];
+  }
+  return SIZES[name] ?? POSTER;
+}
 
 export function imagePicture(name: string): Buffer {
-  const [w, h] = SIZES[name] ?? POSTER;
+  const [w, h] = sizeOf(name);
   return samplePng(w, h, name);
 }
 

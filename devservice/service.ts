@@ -12,6 +12,7 @@ import type { Socket } from 'node:net';
 import type { ServiceKeys } from '../tools/deployment_maker';
 import { Accounts } from './accounts';
 import { authRoutes } from './auth_routes';
+import { catalogueRoutes } from './catalogue_routes';
 import { commonRoutes } from './common_routes';
 import { dohRoutes, noteDohQuery } from './doh_routes';
 import { domainRoutes } from './domain_routes';
@@ -108,6 +109,7 @@ const API_ROUTES: Record<string, Route> = {
   ...authRoutes,
   ...loginRoutes,
   ...emailRoutes,
+  ...catalogueRoutes,
   ...commonRoutes,
   ...domainRoutes,
   ...taskRoutes,
@@ -184,6 +186,7 @@ class Service implements DevService {
   readonly dohLog: DohQuery[] = [];
   apkSize = 256 * 1024;
   domains: ServiceDomain[] = [];
+  unreadCount = 0;
   port = 0;
   connections = 0;
 

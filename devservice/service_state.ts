@@ -93,6 +93,8 @@ export interface ServiceState {
   apkSize: number;
   /** What "/domains/query" answers, in this order. */
   domains: ServiceDomain[];
+  /** What "/messages/unread-count" answers a logged-in user. */
+  unreadCount: number;
 }
 
 export interface RouteContext {
