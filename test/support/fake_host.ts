@@ -6,6 +6,7 @@ import type {
   BridgeMethod,
   PublicLogin,
   StartupGlobals,
+  StoredValue,
 } from '../../src/shared/bridge/contract';
 import { connectHost } from '../../src/ui/bridge/host';
 import type { CallOptions, HostBridge } from '../../src/ui/bridge/host_bridge';
@@ -16,6 +17,8 @@ export type FakeHandler = (args: unknown[], opts: CallOptions) => unknown;
 export interface FakeHost {
   calls: { method: string; args: unknown[] }[];
   handlers: Partial<Record<BridgeMethod, FakeHandler>>;
+  /** Settings the UI wrote, in order. */
+  writes: [string, StoredValue | null][];
   emit<E extends BridgeEventName>(event: E, payload: BridgeEvents[E]): void;
   callsOf(method: BridgeMethod): unknown[][];
 }
@@ -50,12 +53,21 @@ const LOGGED_OUT: PublicLogin = {
 };
 
 export function connectFakeHost(
-  opts: { globals?: Partial<StartupGlobals>; handlers?: FakeHost['handlers'] } = {},
+  opts: {
+    globals?: Partial<StartupGlobals>;
+    handlers?: FakeHost['handlers'];
+    /** The settings the host starts with. */
+    storage?: Record<string, StoredValue>;
+    login?: Partial<PublicLogin>;
+  } = {},
 ): FakeHost {
   const listeners = new Map<string, Set<(p: unknown) => void>>();
+  const login: PublicLogin = { ...LOGGED_OUT, ...opts.login };
+  const storage = { ...opts.storage };
   const host: FakeHost = {
     calls: [],
     handlers: { ...opts.handlers },
+    writes: [],
     emit(event, payload) {
       for (const l of listeners.get(event) ?? []) l(payload);
     },
@@ -64,7 +76,7 @@ export function connectFakeHost(
     },
   };
   const bridge = {
-    snapshot: { ok: true, globals: { ...TEST_GLOBALS, ...opts.globals }, login: LOGGED_OUT, storage: {} },
+    snapshot: { ok: true, globals: { ...TEST_GLOBALS, ...opts.globals }, login, storage },
     call(method: BridgeMethod, args: unknown[], callOpts: CallOptions = {}) {
       host.calls.push({ method, args });
       const handler = host.handlers[method];
@@ -81,8 +93,10 @@ export function connectFakeHost(
       set.add(l);
       return () => set.delete(l);
     },
-    writeStorage() {},
+    writeStorage(key: string, value: StoredValue | null) {
+      host.writes.push([key, value]);
+    },
   } as unknown as HostBridge;
-  connectHost(bridge, new Mirrors(bridge, {}, LOGGED_OUT));
+  connectHost(bridge, new Mirrors(bridge, storage, login));
   return host;
 }

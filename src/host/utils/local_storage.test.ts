@@ -6,7 +6,7 @@ import { capturedLog } from '../../../test/support/log_capture';
 import { AppData } from '../platform/app_data';
 import { PrefTypeError } from '../platform/preferences_store';
 import { LocalStorage } from './local_storage';
-import { storageDefaults, storageKeys, tokenKeys } from './storage_keys';
+import { storageDefaults, storageKeys, tokenKeys } from '../../shared/storage_keys';
 
 function freshFile(): string {
   return join(mkdtempSync(join(tmpdir(), 'local-storage-')), 'preferences.json');

@@ -1,7 +1,7 @@
 import { AppData } from '../platform/app_data';
 import { type PrefValue, PreferencesStore } from '../platform/preferences_store';
 import { Logger } from './logger';
-import { storageKeys, tokenKeys } from './storage_keys';
+import { storageKeys, tokenKeys } from '../../shared/storage_keys';
 
 const SEARCH_HISTORY = 'searchHistoryList';
 const OLD_DOWNLOADS = 'downloadList';
