@@ -53,7 +53,10 @@ describe('the catalogue', () => {
     const tagged = await call<FilmPage>('/tags/videos', { tag_name: 'a&b', page_size: 20, page: 1 });
     expect(tagged.data.videos.length).toBeGreaterThan(0);
     const none = await call<FilmPage>('/tags/videos', { tag_name: '无此标签', page_size: 20, page: 1 });
-    expect(none.data).toEqual({ videos: [], pagination: { page: 1, total_pages: 0, page_size: 20, total: 0 } });
+    expect(none.data).toEqual({
+      videos: [],
+      pagination: { page: 1, total_pages: 0, page_size: 20, total: 0 },
+    });
   });
 
   it('refuses a page that is not a whole number above 0', async () => {
@@ -64,7 +67,10 @@ describe('the catalogue', () => {
   it('counts unread messages for a logged-in user only', async () => {
     world.service.unreadCount = 5;
     const { access_token } = world.service.accounts.issue();
-    expect(await call('/messages/unread-count', {}, access_token)).toEqual({ success: true, data: { count: 5 } });
+    expect(await call('/messages/unread-count', {}, access_token)).toEqual({
+      success: true,
+      data: { count: 5 },
+    });
     const refused = await callApi(world.serviceUrl, '/messages/unread-count', {}, opts);
     expect(refused.status).toBe(401);
   });

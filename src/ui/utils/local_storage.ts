@@ -7,7 +7,13 @@ import { hostMirrors } from '../bridge/host';
 const SEARCH_HISTORY = 'searchHistoryList';
 
 const typeOfValue = (v: StoredValue): StorageType =>
-  typeof v === 'string' ? 'text' : typeof v === 'boolean' ? 'boolean' : typeof v === 'number' ? 'integer' : 'list';
+  typeof v === 'string'
+    ? 'text'
+    : typeof v === 'boolean'
+      ? 'boolean'
+      : typeof v === 'number'
+        ? 'integer'
+        : 'list';
 
 function checkKey(key: string, type: StorageType): void {
   // The login stays in the host; the UI never sees or writes those keys.
