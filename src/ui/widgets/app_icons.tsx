@@ -195,6 +195,55 @@ const ICONS = {
       <path d="M12 2.5a9.5 9.5 0 1 0 0 19 9.5 9.5 0 0 0 0-19zM8.7 7.8a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm6.6 0a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM12 18a5.5 5.5 0 0 1-5.1-3.5h10.2A5.5 5.5 0 0 1 12 18z" />
     ),
   },
+  playCircleOutline: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M10 8.5v7l5.5-3.5z" />
+      </>
+    ),
+  },
+  playArrow: {
+    solid: true,
+    body: <path d="M8 5.5v13a.8.8 0 0 0 1.2.7l10-6.5a.8.8 0 0 0 0-1.4l-10-6.5A.8.8 0 0 0 8 5.5z" />,
+  },
+  bookmark: {
+    solid: true,
+    body: <path d="M6.5 3h11A1.5 1.5 0 0 1 19 4.5V21l-7-4-7 4V4.5A1.5 1.5 0 0 1 6.5 3z" />,
+  },
+  viewList: {
+    body: (
+      <>
+        <rect x="3.5" y="4" width="17" height="7" rx="1.5" />
+        <rect x="3.5" y="13" width="17" height="7" rx="1.5" />
+      </>
+    ),
+  },
+  gridView: {
+    body: (
+      <>
+        <rect x="3.5" y="3.5" width="7" height="7" rx="1.5" />
+        <rect x="13.5" y="3.5" width="7" height="7" rx="1.5" />
+        <rect x="3.5" y="13.5" width="7" height="7" rx="1.5" />
+        <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
+      </>
+    ),
+  },
+  search: {
+    body: (
+      <>
+        <circle cx="10.5" cy="10.5" r="6.5" />
+        <path d="M15.5 15.5 20 20" />
+      </>
+    ),
+  },
+  chevronRight: { body: <path d="M9 5l7 7-7 7" /> },
+  movieRounded: {
+    solid: true,
+    body: (
+      <path d="M5 4h1.5l2 4h2.5l-2-4h2.5l2 4H16l-2-4h2.5l2 4H21v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" />
+    ),
+  },
 } satisfies Record<string, IconDef>;
 
 export type IconName = keyof typeof ICONS;

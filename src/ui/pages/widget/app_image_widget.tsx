@@ -29,8 +29,19 @@ function ImagePlaceholder() {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
-/** A network image with the placeholder while it loads and when it fails. */
-export function AppImageWidget({ url, fit = 'cover' }: { url: string; fit?: ImageFit }) {
+/**
+ * A network image with the placeholder while it loads and when it fails. `natural`: once loaded,
+ * the image takes the width given and its own proportions.
+ */
+export function AppImageWidget({
+  url,
+  fit = 'cover',
+  natural = false,
+}: {
+  url: string;
+  fit?: ImageFit;
+  natural?: boolean;
+}) {
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url,
     phase: 'loading',
@@ -41,14 +52,18 @@ export function AppImageWidget({ url, fit = 'cover' }: { url: string; fit?: Imag
     return <ImagePlaceholder />;
   }
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div style={{ position: 'relative', width: '100%', height: natural ? 'auto' : '100%' }}>
       {phase !== 'loaded' && <ImagePlaceholder />}
       {phase !== 'failed' && (
         <img
           src={imageEndpointUrl(url, startupGlobals().kImageDomain)}
           alt=""
           draggable={false}
-          style={{ ...fill, objectFit: fit, visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+          style={
+            natural && phase === 'loaded'
+              ? { display: 'block', width: '100%', height: 'auto' }
+              : { ...fill, objectFit: fit, visibility: phase === 'loaded' ? 'visible' : 'hidden' }
+          }
           onLoad={() => setState({ url, phase: 'loaded' })}
           onError={() => setState({ url, phase: 'failed' })}
         />
