@@ -47,7 +47,8 @@ export interface ListRequest {
   signal: AbortSignal | undefined;
 }
 
-export type ListAnswer = unknown | { throws: Error } | Promise<unknown>;
+/** A reply body, or `{ throws }` for a failed call. */
+export type ListAnswer = unknown;
 
 /** Replies to the lists' requests in order from a queue; a request with an empty queue waits for `answer`. */
 export function listHost(): FakeHost & { requests: ListRequest[]; answer(reply: ListAnswer): void } {
@@ -55,8 +56,8 @@ export function listHost(): FakeHost & { requests: ListRequest[]; answer(reply: 
   const waiting: ((reply: ListAnswer) => void)[] = [];
   const host = connectFakeHost();
   const requests: ListRequest[] = [];
-  const toReply = async (a: ListAnswer) => {
-    const value = await a;
+  const toReply = async (value: ListAnswer) => {
+    await Promise.resolve();
     if (value && typeof value === 'object' && 'throws' in value) throw (value as { throws: Error }).throws;
     return { statusCode: 200, statusMessage: 'OK', data: value };
   };
@@ -66,7 +67,9 @@ export function listHost(): FakeHost & { requests: ListRequest[]; answer(reply: 
     const next = queue.shift();
     if (next !== undefined) return toReply(next);
     // A cancelled request is still answered when the test says so: a reply can cross its cancel.
-    return new Promise((done, failed) => waiting.push((a) => toReply(a).then(done, failed)));
+    return new Promise((done, failed) => {
+      waiting.push((a) => void toReply(a).then(done, failed));
+    });
   };
   return Object.assign(host, {
     requests,
