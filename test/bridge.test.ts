@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type RunningApp } from '../src/host/main';
 import { AuthManager } from '../src/host/services/auth_manager';
 import { LocalStorage } from '../src/host/utils/local_storage';
@@ -203,6 +203,27 @@ describe('bridge', () => {
     await LocalStorage.setString('cache_video_domain', 'https://v.example');
     await bridge.next((m) => m.type === 'event' && m.event === 'storage');
     expect(bridge.events('storage')).toEqual([{ key: 'cache_video_domain', value: 'https://v.example' }]);
+  });
+
+  it('refuses UI writes of the keys the host owns', async () => {
+    const before = LocalStorage.snapshot();
+    const planted: [string, string | boolean | number | string[]][] = [
+      ['proxy_enable', true],
+      ['proxy_host', '127.0.0.1'],
+      ['proxy_port', '8080'],
+      ['cache_api_domain', 'http://127.0.0.1:1'],
+      ['cache_video_domain', 'http://127.0.0.1:2'],
+      ['local_port', 9],
+      ['download_migrated', !LocalStorage.getBool('download_migrated')],
+      ['downloadList', ['{}']],
+      ['refresh_token', 'planted'],
+      ['__proto__', 'x'],
+    ];
+    for (const [key, value] of planted) bridge.send({ type: 'storage', key, value });
+    bridge.send({ type: 'storage', key: 'currentDecorationIcon', value: 2 });
+    await vi.waitFor(() => expect(LocalStorage.getInt('currentDecorationIcon')).toBe(2));
+    expect(LocalStorage.snapshot()).toEqual({ ...before, currentDecorationIcon: 2 });
+    expect(AuthManager.instance.refreshToken).toBeUndefined();
   });
 
   it('logs in on the host: the change comes before the answer, and no token crosses', async () => {

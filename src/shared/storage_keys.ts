@@ -7,6 +7,8 @@ export interface StorageKey {
   type: StorageType;
   /** Kept in the token store, which never leaves the host. */
   token?: true;
+  /** Written by the UI's pages; every other key has the host as its one writer. */
+  ui?: true;
 }
 
 export const storageKeys: readonly StorageKey[] = [
@@ -24,13 +26,13 @@ export const storageKeys: readonly StorageKey[] = [
   { key: 'cache_video_domain', type: 'text' },
   { key: 'cache_image_domain', type: 'text' },
   { key: 'cache_api_domain', type: 'text' },
-  { key: 'searchHistoryList', type: 'list' },
-  { key: 'bigStylecategory', type: 'boolean' },
-  { key: 'bigStyletag', type: 'boolean' },
-  { key: 'privacyMode', type: 'boolean' },
-  { key: 'autoSave', type: 'boolean' },
-  { key: 'cacheLimitMB', type: 'integer' },
-  { key: 'currentDecorationIcon', type: 'integer' },
+  { key: 'searchHistoryList', type: 'list', ui: true },
+  { key: 'bigStylecategory', type: 'boolean', ui: true },
+  { key: 'bigStyletag', type: 'boolean', ui: true },
+  { key: 'privacyMode', type: 'boolean', ui: true },
+  { key: 'autoSave', type: 'boolean', ui: true },
+  { key: 'cacheLimitMB', type: 'integer', ui: true },
+  { key: 'currentDecorationIcon', type: 'integer', ui: true },
   { key: 'download_migrated', type: 'boolean' },
   { key: 'downloadList', type: 'list' },
 ];

@@ -72,6 +72,11 @@ describe('the launcher-icon channel', () => {
   it.each([
     [NATIVE_CHANNEL, 'setAppLabel'],
     ['com.velmo.other', 'setAppIcon'],
+    ['__proto__', 'toString'],
+    ['constructor', 'constructor'],
+    [NATIVE_CHANNEL, '__proto__'],
+    [NATIVE_CHANNEL, 'hasOwnProperty'],
+    ['toString', 'call'],
   ])('answers %s / %s with an unimplemented platform error', async (channel, method) => {
     await expect(
       NativeChannel.invokeMethod(channel, method, { aliasToEnable: ALL[0], allAliases: ALL }),

@@ -77,7 +77,9 @@ export const NativeChannel = {
     const call: ChannelCall = { channel, method, args: structuredClone(args) };
     recorded.push(call);
     try {
-      const handler = HANDLERS[channel]?.[method];
+      // Own entries only: "__proto__" or "constructor" must not reach Object's own functions.
+      const methods = Object.hasOwn(HANDLERS, channel) ? HANDLERS[channel]! : undefined;
+      const handler = methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
       if (!handler) throw new PlatformException('unimplemented', `no method ${method} on channel ${channel}`);
       return await handler(args);
     } catch (e) {

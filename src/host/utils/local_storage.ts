@@ -84,10 +84,13 @@ export const LocalStorage = {
     return () => listeners.delete(listener);
   },
 
-  /** A write from the UI's mirror: only keys of the table, with the table's type, never a token. */
+  /**
+   * A write from the UI's mirror: only the keys the UI owns, with the table's type. The page must
+   * not set a proxy, the API domain, the local port or the host's own markers.
+   */
   writeFromUi(key: string, value: unknown): Promise<void> {
     const entry = storageKeys.find((k) => k.key === key);
-    if (!entry || entry.token) return Promise.reject(new Error(`"${key}" is not a setting the UI may write`));
+    if (!entry?.ui) return Promise.reject(new Error(`"${key}" is not a setting the UI may write`));
     const fits =
       (entry.type === 'text' && typeof value === 'string') ||
       (entry.type === 'boolean' && typeof value === 'boolean') ||
