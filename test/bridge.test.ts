@@ -1,13 +1,16 @@
-import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type RunningApp } from '../src/host/main';
+import { AppData } from '../src/host/platform/app_data';
 import { AuthManager } from '../src/host/services/auth_manager';
 import { LocalStorage } from '../src/host/utils/local_storage';
+import { Logger } from '../src/host/utils/logger';
+import { VideoPath } from '../src/host/utils/video_path';
 import { bridgeKey, sessionCookie, TestBridge } from './support/bridge_client';
-import { capturedLog } from './support/log_capture';
+import { capturedLog, clearCapturedLog } from './support/log_capture';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -257,5 +260,43 @@ describe('bridge', () => {
     const text = JSON.stringify(bridge.received);
     expect(text).not.toContain(AuthManager.instance.accessToken);
     expect(text).not.toContain(AuthManager.instance.refreshToken);
+  });
+});
+
+describe('host calls of the page', () => {
+  const call = async (method: string, args: unknown[]) => bridge.answer(bridge.call(method, args));
+
+  it('hand only update packages of the download folder to the installer', async () => {
+    const folder = VideoPath.instance.ensureDownloadDir();
+    mkdirSync(folder, { recursive: true });
+    const zip = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(60)]);
+    writeFileSync(join(folder, 'update.apk'), zip);
+    const outside = join(mkdtempSync(join(tmpdir(), 'elsewhere-')), 'evil.apk');
+    writeFileSync(outside, zip);
+    symlinkSync(outside, join(folder, 'link.apk'));
+    for (const path of [outside, join(folder, 'link.apk'), join(folder, '..', 'evil.apk'), folder, '']) {
+      expect(await call('Platform.installApk', [path])).toMatchObject({
+        type: 'failure',
+        failure: { message: expect.stringMatching(/download folder/) as string },
+      });
+    }
+    expect(await call('Platform.installApk', [join(folder, 'update.apk')])).toMatchObject({
+      type: 'result',
+      value: true,
+    });
+  });
+
+  it('cut a huge report before it reaches the log, the analytics file and the service', async () => {
+    clearCapturedLog();
+    // Just under what one bridge message may carry.
+    const huge = 'r'.repeat(2 * 1024 * 1024 - 100);
+    expect(await call('ReportTool.reportException', [huge, huge, 0])).toMatchObject({ type: 'result' });
+    await vi.waitFor(() => expect(world.service.requestsTo('/exception/report')).toHaveLength(1));
+    const sent = world.service.requestsTo('/exception/report')[0]!.body as Record<string, string>;
+    expect(sent.message.length).toBeLessThanOrEqual(8192);
+    expect(sent.stack_trace.length).toBeLessThanOrEqual(8192);
+    expect(statSync(join(AppData.root, 'analytics_events.jsonl')).size).toBeLessThan(64 * 1024);
+    Logger.myLog(huge);
+    expect(Math.max(...capturedLog().map((l) => l.length))).toBeLessThan(5000);
   });
 });

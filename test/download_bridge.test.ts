@@ -90,6 +90,29 @@ describe('the UI mirror of the download queue', () => {
   });
 
   it.each([
+    { name: 'an empty record', record: () => ({}), message: /id/ },
+    { name: 'a record without an address', record: () => ({ id: 7, title: 'x' }), message: /url_path/ },
+    {
+      name: 'a record of a local port',
+      record: () => ({ id: 7, title: 'x', url_path: `http://127.0.0.1:${app.server.port}/bridge` }),
+      message: /url_path/,
+    },
+    {
+      name: 'a record of a file',
+      record: () => ({ id: 7, title: 'x', url_path: 'file:///etc/passwd' }),
+      message: /url_path/,
+    },
+    {
+      name: 'a record with a wrong-typed field',
+      record: () => ({ ...film(7, 'typed').toJson(), total_size: '1' }),
+      message: /total_size/,
+    },
+  ])('refuses $name with a clear error and queues nothing', async ({ record, message }) => {
+    await expect(bridge.call('DownloadQueue.commitDownloadData', [record()])).rejects.toThrow(message);
+    expect(mirror.items).toEqual([]);
+  });
+
+  it.each([
     { name: 'a record with a wrong type', method: 'DownloadQueue.commitDownloadData', args: [{ id: '5' }] },
     { name: 'a record that is no map', method: 'DownloadQueue.commitDownloadData', args: [[1]] },
     { name: 'an unknown id', method: 'DownloadQueue.beginDownload', args: [999] },

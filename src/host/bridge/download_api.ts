@@ -1,6 +1,8 @@
 import type { BridgeMethod, BridgeResult } from '../../shared/bridge/contract';
-import { asMap } from '../../shared/json_reader';
+import { isJsonMap } from '../../shared/json_reader';
 import { DownloadItem } from '../../shared/pages/me/download/download_item';
+import { globals } from '../globals';
+import { ContentDomains } from '../services/content_domains';
 import { commitDownloadData, downloadProvider } from '../pages/me/download/download_provider';
 import type { CallContext } from './bridge_session';
 import { BadArgument } from './bad_argument';
@@ -22,11 +24,48 @@ async function itemOf(id: unknown): Promise<DownloadItem> {
 
 const done = () => null;
 
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an address is on the service's media or API domains (never another local port). */
+function onServiceDomain(address: string): boolean {
+  if (ContentDomains.allows(address)) return true;
+  const origin = originOf(address);
+  return (
+    origin !== undefined && [globals.kBashUrl, ...globals.kDomainList].some((d) => originOf(d) === origin)
+  );
+}
+
+/** The film page's record, checked: it names what the host will fetch and where it will write. */
+function downloadRecord(json: unknown): DownloadItem {
+  if (!isJsonMap(json)) throw new BadArgument('the download record must be a map');
+  if (!Number.isSafeInteger(json.id) || (json.id as number) <= 0) {
+    throw new BadArgument('the download record needs a positive integer id');
+  }
+  if (typeof json.title !== 'string' || json.title === '') {
+    throw new BadArgument('the download record needs a title');
+  }
+  if (typeof json.url_path !== 'string' || !onServiceDomain(json.url_path)) {
+    throw new BadArgument("the download record's url_path is not an address of the service");
+  }
+  try {
+    return DownloadItem.fromJson(json);
+  } catch (e) {
+    throw new BadArgument(`the download record is malformed: ${(e as Error).message}`);
+  }
+}
+
 // The download queue's operations. Items are named by id; the host's list is the one that counts.
 export const downloadApi: Handlers = {
   'DownloadQueue.subscribe': () => downloadProvider.state(),
   'DownloadQueue.commitDownloadData': async ([json]) => {
-    await commitDownloadData(DownloadItem.fromJson(asMap(json, 'item')));
+    await commitDownloadData(downloadRecord(json));
     return null;
   },
   'DownloadQueue.beginDownload': async ([id]) =>

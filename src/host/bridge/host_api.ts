@@ -20,6 +20,7 @@ import { probeLocalServer } from '../services/server_probe';
 import { VideoServer } from '../services/video_sever';
 import { NetManager } from '../services/net_manager';
 import { Logger } from '../utils/logger';
+import { VideoPath } from '../utils/video_path';
 import type { CallContext, HandlerTable } from './bridge_session';
 import { downloadApi } from './download_api';
 import { BadArgument } from './bad_argument';
@@ -27,6 +28,14 @@ import { BadArgument } from './bad_argument';
 function text(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new BadArgument(`${what} must be a text`);
   return v;
+}
+
+// Texts the page hands in for reports: longer ones are cut, so a page cannot send megabytes on.
+const REPORT_TEXT_MAX = 8192;
+
+function reportText(v: unknown, what: string): string {
+  const t = text(v, what);
+  return t.length > REPORT_TEXT_MAX ? t.slice(0, REPORT_TEXT_MAX) : t;
 }
 
 function int(v: unknown, what: string): number {
@@ -78,15 +87,26 @@ function reportType(v: unknown): ReportType {
   return n;
 }
 
-/** Whether a path names a file inside the app's own folder (the UI may ask only about those). */
-async function ownFileExists(path: string): Promise<boolean> {
+/** Whether a path names a file inside the folder, links resolved. */
+async function fileInside(path: string, folder: string): Promise<boolean> {
   try {
     const real = await realpath(path);
-    const root = await realpath(AppData.root);
+    const root = await realpath(folder);
     return real.startsWith(root + sep) && (await stat(real)).isFile();
   } catch {
     return false;
   }
+}
+
+// The UI may ask only about files of the app's own folder.
+const ownFileExists = (path: string) => fileInside(path, AppData.root);
+
+/** Only a package the update download left in its folder goes to the installer. */
+async function installUpdate(path: string): Promise<boolean> {
+  if (!(await fileInside(path, VideoPath.instance.ensureDownloadDir()))) {
+    throw new BadArgument('only an update package of the download folder can be installed');
+  }
+  return ApkInstaller.install(path);
 }
 
 let codePush: CodePushClient | undefined;
@@ -119,15 +139,19 @@ const api: Typed = {
   },
   'AuthManager.buildDeviceInfo': () => AuthManager.instance.buildDeviceInfo(),
   'ReportTool.reportException': ([name, reason, type]) => {
-    ReportTool.instance.reportException(text(name, 'name'), text(reason, 'reason'), reportType(type));
+    ReportTool.instance.reportException(
+      reportText(name, 'name'),
+      reportText(reason, 'reason'),
+      reportType(type),
+    );
     return null;
   },
   'ReportTool.reportAction': async ([action]) => {
-    await ReportTool.reportAction(text(action, 'action'));
+    await ReportTool.reportAction(reportText(action, 'action'));
     return null;
   },
   'ReportTool.reportUpgrade': async ([version]) => {
-    await ReportTool.reportUpgrade(text(version, 'version'));
+    await ReportTool.reportUpgrade(reportText(version, 'version'));
     return null;
   },
   'ReportTool.reportFavoriteToday': async ([id]) => {
@@ -139,15 +163,15 @@ const api: Typed = {
   'ReportTool.getQuotaInfo': async () => (await ReportTool.getQuotaInfo()) ?? null,
   'ReportTool.reportSearchClick': async ([keyword, opts]) => {
     const videoId = map(opts, 'options').videoId;
-    await ReportTool.reportSearchClick(text(keyword, 'keyword'), {
-      videoId: videoId === undefined ? undefined : text(videoId, 'videoId'),
+    await ReportTool.reportSearchClick(reportText(keyword, 'keyword'), {
+      videoId: videoId === undefined ? undefined : reportText(videoId, 'videoId'),
     });
     return null;
   },
   'CommonNetManager.downloadApk': ([url], ctx) =>
     CommonNetManager.downloadApk(text(url, 'url'), (v) => ctx.progress(v)),
   'Platform.openUrl': ([url]) => UrlLauncher.launchUrl(text(url, 'url')),
-  'Platform.installApk': ([path]) => ApkInstaller.install(text(path, 'path')),
+  'Platform.installApk': ([path]) => installUpdate(text(path, 'path')),
   'Platform.fileExists': ([path]) => ownFileExists(text(path, 'path')),
   'Platform.exitApp': async ([code]) => {
     await ProcessExit.exitApp(int(code, 'code'));

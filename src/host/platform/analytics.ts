@@ -5,6 +5,9 @@ import { AppData } from './app_data';
 
 export type EventParams = Record<string, string | number>;
 
+// The analytics service keeps at most this many characters of a text parameter.
+export const PARAM_TEXT_MAX = 100;
+
 export interface AnalyticsEvent {
   name: string;
   params: EventParams;
@@ -34,7 +37,11 @@ export const EventAnalytics = {
   },
 
   logEvent(name: string, params: EventParams): void {
-    const event = { name, params: { ...params }, time: Date.now() };
+    const kept = Object.entries(params).map(([k, v]) => [
+      k,
+      typeof v === 'string' && v.length > PARAM_TEXT_MAX ? v.slice(0, PARAM_TEXT_MAX) : v,
+    ]);
+    const event = { name, params: Object.fromEntries(kept) as EventParams, time: Date.now() };
     recorded.push(event);
     let file: string;
     try {

@@ -32,6 +32,12 @@ export class VideoPath {
     return this.mp4CacheDir;
   }
 
+  /** The download folder, set to the documents folder's "download" when still empty. */
+  ensureDownloadDir(): string {
+    if (this.downloadDir === '') this.downloadDir = join(AppData.documentsDir, 'download');
+    return this.downloadDir;
+  }
+
   /** Tests start from empty paths with it. */
   static _reset(): void {
     VideoPath._instance = undefined;

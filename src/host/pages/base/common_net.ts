@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { isJsonMap } from '../../../shared/json_reader';
-import { AppData } from '../../platform/app_data';
 import { AuthManager } from '../../services/auth_manager';
 import { downloadDio } from '../../services/download_dio';
 import { createFileName } from '../../services/download_net_manager';
@@ -34,14 +33,12 @@ export const CommonNetManager = {
   /** Downloads an update package once; a package already on disk is reused without a request. */
   async downloadApk(url: string, onProgress: (fraction: number) => void): Promise<string> {
     try {
-      const paths = VideoPath.instance;
-      if (paths.downloadDir === '') paths.downloadDir = join(AppData.documentsDir, 'download');
       const name = createFileName(url);
       // Without its slashes the name cannot leave the folder, but "." and ".." would still name one.
       if (name === '' || name === '.' || name === '..' || name.includes('\0')) {
         throw new Error(`unusable package address: ${url}`);
       }
-      const path = join(paths.downloadDir, name);
+      const path = join(VideoPath.instance.ensureDownloadDir(), name);
       if (await fileExists(path)) return path;
       const reply = await downloadDio.download(url, path, {
         onReceiveProgress: (received, total) => {
