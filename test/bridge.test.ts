@@ -292,7 +292,10 @@ describe('host calls of the page', () => {
     const huge = 'r'.repeat(2 * 1024 * 1024 - 100);
     expect(await call('ReportTool.reportException', [huge, huge, 0])).toMatchObject({ type: 'result' });
     await vi.waitFor(() => expect(world.service.requestsTo('/exception/report')).toHaveLength(1));
-    const sent = world.service.requestsTo('/exception/report')[0]!.body as Record<string, string>;
+    const sent = world.service.requestsTo('/exception/report')[0]!.body as {
+      message: string;
+      stack_trace: string;
+    };
     expect(sent.message.length).toBeLessThanOrEqual(8192);
     expect(sent.stack_trace.length).toBeLessThanOrEqual(8192);
     expect(statSync(join(AppData.root, 'analytics_events.jsonl')).size).toBeLessThan(64 * 1024);

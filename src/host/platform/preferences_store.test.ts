@@ -7,11 +7,12 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog, registerSecret } from '../../../test/support/log_capture';
 import { PreferencesStore, PrefTypeError, type PrefValue } from './preferences_store';
@@ -314,5 +315,31 @@ describe('a writer killed in the middle of its writes', () => {
       }
     }
     expect(runs.some((r) => r.lastDone > 0)).toBe(true);
+  });
+});
+
+describe('temporary files of interrupted writes', () => {
+  it('are deleted when the store opens, unless another running process may still rename one', async () => {
+    const file = freshFile();
+    writeFileSync(file, JSON.stringify({ kept: 'yes' }));
+    const dir = join(file, '..');
+    const token = 'tok-' + 'k'.repeat(40);
+    registerSecret(token);
+    const old = new Date(Date.now() - 3_600_000);
+    const temp = (pid: number, tag: string) => {
+      const path = join(dir, `.preferences.json.${pid}.${tag}.tmp`);
+      writeFileSync(path, JSON.stringify({ access_token: token }));
+      return path;
+    };
+    // A process long gone, this process's number from an earlier run, another store's file.
+    temp(2 ** 22 + 17, 'aa');
+    utimesSync(temp(process.pid, 'bb'), old, old);
+    const running = temp(process.ppid, 'cc');
+    writeFileSync(join(dir, '.other.json.1.dd.tmp'), 'x');
+
+    const store = await PreferencesStore.open(file);
+    expect(store.getString('kept')).toBe('yes');
+    expect(readdirSync(dir).sort()).toEqual(['.other.json.1.dd.tmp', basename(running), 'preferences.json']);
+    expect(capturedLog().at(-1)).toBe('preferences: 2 unfinished writes of preferences.json removed');
   });
 });

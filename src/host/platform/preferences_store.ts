@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { copyFile, open, readFile, rename, unlink } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { copyFile, readFile, rename } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { Logger } from '../utils/logger';
+import { removeStaleTemporaries, writePrivateFile } from './private_file';
 
 export type PrefValue = string | boolean | number | string[];
 
@@ -39,6 +39,9 @@ export class PreferencesStore {
   ) {}
 
   static async open(file: string): Promise<PreferencesStore> {
+    const stale = await removeStaleTemporaries(file);
+    if (stale.length > 0)
+      Logger.myLog(`preferences: ${stale.length} unfinished writes of ${basename(file)} removed`);
     const values = new Map<string, PrefValue>();
     let text: string | undefined;
     try {
@@ -192,24 +195,8 @@ export class PreferencesStore {
     due.forEach(act);
   }
 
-  private async writeFile(text: string): Promise<void> {
-    // A name of its own for every write: two stores of one file must never share a temporary file.
-    const tmp = join(
-      dirname(this.file),
-      `.${basename(this.file)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`,
-    );
-    const handle = await open(tmp, 'wx', 0o600);
-    try {
-      try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(tmp, this.file);
-    } catch (e) {
-      await unlink(tmp).catch(() => undefined);
-      throw e;
-    }
+  private writeFile(text: string): Promise<void> {
+    // A name of its own for every write: two stores of one file never share a temporary file.
+    return writePrivateFile(this.file, text);
   }
 }

@@ -1,9 +1,53 @@
 import { randomBytes } from 'node:crypto';
-import { link, open, readFile, rename, unlink } from 'node:fs/promises';
+import { link, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 function tempBeside(file: string): string {
   return join(dirname(file), `.${basename(file)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Deletes the temporary files an interrupted write left beside the file (they may hold tokens).
+ * A temporary of a running process other than this one may still be on its way and stays.
+ */
+export async function removeStaleTemporaries(file: string): Promise<string[]> {
+  const prefix = `.${basename(file)}.`;
+  const started = Date.now() - process.uptime() * 1000;
+  let names: string[];
+  try {
+    names = await readdir(dirname(file));
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
+    const pid = Number(name.slice(prefix.length).split('.')[0]);
+    const path = join(dirname(file), name);
+    if (Number.isSafeInteger(pid) && pid > 0 && isRunning(pid)) {
+      // The same number may be an earlier process's: only this process's own recent files stay.
+      if (pid !== process.pid) continue;
+      const written = await stat(path).then(
+        (s) => s.mtimeMs,
+        () => started,
+      );
+      if (written >= started) continue;
+    }
+    await unlink(path).then(
+      () => removed.push(name),
+      () => undefined,
+    );
+  }
+  return removed;
 }
 
 async function writeTemp(file: string, text: string): Promise<string> {
