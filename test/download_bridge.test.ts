@@ -14,6 +14,7 @@ import {
   type DownloadListMirror,
   downloadListMirror,
 } from '../src/ui/pages/me/download/download_list_mirror';
+import { openToOthers } from './support/app_process';
 import { filmUrl, sha256, sha256File, until } from './support/downloads';
 import { startAppWithPage } from './support/page_bridge';
 import { startWorld, type World } from './support/world';
@@ -79,6 +80,7 @@ describe('the UI mirror of the download queue', () => {
     expect(sha256File(path!)).toBe(sha256(world.service.films.body('bridged', 512 * 1024)));
     const notice = [...mirror.notifications.values()][0];
     expect(notice).toEqual({ state: 'complete', title: '下载完成', body: '未知_bridged.mp4' });
+    expect(openToOthers(AppData.root)).toEqual([]);
   });
 
   it('selects and deletes through the host', async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { callHostApi } from '../src/host/bridge/host_api';
 import { AppData } from '../src/host/platform/app_data';
 import { DownloadNetManager } from '../src/host/services/download_net_manager';
+import { openToOthers } from './support/app_process';
 import { capturedLog, clearCapturedLog } from './support/log_capture';
 import { startMediaWorld, type MediaWorld } from './support/media_world';
 
@@ -46,6 +47,8 @@ describe('the media calls of the bridge', () => {
   it('count the documents folder and its media caches, and clear them', async () => {
     await w.get(`/${w.video}/hls/film/seg0.ts`);
     await w.get(`/${w.mp4}/mp4enc/sized/500.mp4`);
+    // The segment and MP4 caches the local server just filled are the owner's alone.
+    expect(openToOthers(AppData.root)).toEqual([]);
     mkdirSync(join(AppData.documentsDir, 'other'), { recursive: true });
     writeFileSync(join(AppData.documentsDir, 'other', 'file'), Buffer.alloc(1000));
     await vi.waitFor(() => expect(DownloadNetManager.cacheTotals().diskBytes).toBeGreaterThan(0));

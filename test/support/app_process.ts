@@ -1,11 +1,31 @@
 // The app as `npm start` runs it, without its window: a host process against a deployment, and
 // the launch address it leaves in the data folder for the browser.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, vi } from 'vitest';
+import { afterAll, expect, vi } from 'vitest';
+import { bridgeKey } from './bridge_client';
+import { captureOutput, registerSecret } from './log_capture';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+const dataDirs: string[] = [];
+
+/** Files and folders under `dir` that others than the owner may read, write or enter. */
+export function openToOthers(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const path = join(entry.parentPath, entry.name);
+    if (entry.isSymbolicLink()) continue;
+    const mode = statSync(path).mode & 0o777;
+    if (mode & 0o077) found.push(`${path} (${mode.toString(8)})`);
+  }
+  return found;
+}
+
+// After the file: every file the app processes made in their data folders is the owner's alone.
+afterAll(() => {
+  for (const dir of dataDirs) expect(openToOthers(dir)).toEqual([]);
+});
 
 export interface AppProcess {
   host: ChildProcess;
@@ -38,6 +58,11 @@ export async function launchApp(
   await vi.waitFor(() => expect(existsSync(file)).toBe(true), { timeout: 30_000, interval: 100 });
   const address = readFileSync(file, 'utf8').trim();
   expect(statSync(file).mode & 0o777).toBe(0o600);
+  // The launch secrets must never reach the output, nor must the tokens and keys of the test.
+  registerSecret(new URL(address).searchParams.get('secret') ?? '');
+  registerSecret(bridgeKey(address));
+  captureOutput(`app in ${dataDir}`, () => out);
+  dataDirs.push(dataDir);
   return { host, address, origin: new URL(address).origin, output: () => out, exited, dataDir };
 }
 
@@ -79,6 +104,7 @@ export async function launchAppWithWindow(
   await vi.waitFor(() => expect(existsSync(portFile)).toBe(true), { timeout: 30_000, interval: 100 });
   const port = readFileSync(portFile, 'utf8').split('\n')[0]!;
   const windowPid = Number(readFileSync(join(dataDir, 'window.pid'), 'utf8').trim());
+  captureOutput(`app in ${dataDir}`, () => out);
   return {
     host,
     address: '',

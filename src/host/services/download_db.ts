@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../platform/private_database';
 import { DownloadItem, STORED_KEYS } from '../../shared/pages/me/download/download_item';
 import { AppData } from '../platform/app_data';
 import { Logger } from '../utils/logger';
@@ -80,7 +81,7 @@ export class DownloadDB {
 
   private openFile(): void {
     if (this.db) return;
-    const db = new Database(join(AppData.databasesDir, FILE));
+    const db = openPrivateDatabase(join(AppData.databasesDir, FILE));
     try {
       const create = db.transaction(() => {
         if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;

@@ -95,7 +95,7 @@ export const downloadDio = {
     opts: DownloadOptions & { onReceiveProgress?: (received: number, total: number) => void } = {},
   ): Promise<{ statusCode: number; headers: Dispatcher.ResponseData['headers'] }> {
     const url = new URL(address);
-    await mkdir(dirname(path), { recursive: true });
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
     const part = `${path}.part`;
     const fetchIt = async (): Promise<{
       statusCode: number;

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../../../platform/private_database';
 import { CacheObject } from './cache_object';
 
 const VERSION = 3;
@@ -42,8 +43,8 @@ export class CacheObjectProvider {
   private openNow(): boolean {
     mkdirSync(this.paths.supportDir, { recursive: true, mode: 0o700 });
     this.migrateOldPath();
-    mkdirSync(dirname(this.path), { recursive: true });
-    const db = new Database(this.path);
+    mkdirSync(dirname(this.path), { recursive: true, mode: 0o700 });
+    const db = openPrivateDatabase(this.path);
     const version = db.pragma('user_version', { simple: true }) as number;
     const upgrade = db.transaction(() => {
       if (version === 0 && !this.tableExists(db)) {
