@@ -7,6 +7,7 @@ import { ContentDomains } from '../src/host/services/content_domains';
 import { DownloadNetManager } from '../src/host/services/download_net_manager';
 import { probeLocalServer } from '../src/host/services/server_probe';
 import { VideoServer } from '../src/host/services/video_sever';
+import { startHttpStub } from './support/http_stub';
 import { capturedLog } from './support/log_capture';
 import { localGet, startMediaWorld, type MediaWorld } from './support/media_world';
 
@@ -59,6 +60,33 @@ describe('the HLS answers', () => {
     await w.get(target(`${film()}/index.m3u8`));
     await vi.waitFor(() => expect(w.gets(`${film()}/seg0.ts`)).toBe(1));
     expect(capturedLog()).toContain('prefetch: segment list set, 10 segments');
+  });
+});
+
+describe('a playlist listing segments off the content domains', () => {
+  it.each([
+    ['the local server', (g: () => Promise<unknown>) => g()],
+    ['the warm-up', () => DownloadNetManager.warmupVideo(`${film()}/odd.m3u8`)],
+  ])('through %s, fetches none of them', async (_what, start) => {
+    const elsewhere = await startHttpStub((_req, res) => void res.end('x'));
+    try {
+      const lines = ['#EXTM3U', '#EXTINF:2,', `${elsewhere.url}/steal0.ts`, '#EXTINF:2,', 'seg0.ts'];
+      for (let i = 1; i <= 6; i++) lines.push('#EXTINF:2,', `${elsewhere.url}/steal${i}.ts`);
+      const playlist = Buffer.from(lines.join('\n') + '\n');
+      w.service.script('/hls/film/odd.m3u8', { raw: encryptHls(playlist, w.secrets) });
+      await start(() => w.get(target(`${film()}/odd.m3u8`)));
+      await vi.waitFor(() => expect(w.gets(`${film()}/seg0.ts`)).toBe(1));
+      await w.get(target(`${film()}/seg0.ts`));
+      await new Promise((r) => setTimeout(r, 200));
+      expect(elsewhere.seen).toEqual([]);
+      expect(capturedLog()).toContain('prefetch: segment list set, 1 segments');
+      // The player's own request for such a line gets the empty answer.
+      const r = await w.get(target(`${elsewhere.url}/steal0.ts`));
+      expect([r.status, r.body.length]).toEqual([200, 0]);
+      expect(elsewhere.seen).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });
 

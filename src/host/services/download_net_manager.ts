@@ -1,5 +1,6 @@
 import { Logger } from '../utils/logger';
 import { Completer } from '../utils/completer';
+import { ContentDomains } from './content_domains';
 import { DecryptWorker } from './decrypt_worker';
 import { downloadDio, DownloadStatusError } from './download_dio';
 import { Mp4FileCache } from './mp4_file_cache';
@@ -34,6 +35,19 @@ export const isPlaylistUrl = (url: string) => url.includes('.m3u8');
 /** The file name of a download: its address without slashes. */
 export function createFileName(url: string): string {
   return url.replaceAll('/', '');
+}
+
+/**
+ * A playlist's segment addresses on the content domains: a line naming another host (a local port,
+ * say) is never fetched, by the first-segment fetch, the prefetch chain or anyone else.
+ */
+export function contentSegments(bytes: Uint8Array, playlistUrl: string): string[] {
+  const urls = parseSegmentList(bytes, playlistUrl);
+  const kept = urls.filter((u) => ContentDomains.allows(u));
+  if (kept.length < urls.length) {
+    Logger.myLog(`playlist: ${urls.length - kept.length} segment lines off the content domains left out`);
+  }
+  return kept;
 }
 
 function isValidTs(bytes: Uint8Array): boolean {
@@ -172,7 +186,7 @@ export const DownloadNetManager = {
     try {
       const bytes = await DownloadNetManager.downloadVideo(url);
       if (bytes.length === 0) return;
-      const urls = parseSegmentList(bytes, url);
+      const urls = contentSegments(bytes, url);
       if (urls.length > 0) {
         DownloadNetManager.setSegmentList(urls);
         DownloadNetManager.downloadVideo(urls[0]!).catch(() => undefined);

@@ -14,9 +14,8 @@ import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { VideoPath } from '../utils/video_path';
 import { ContentDomains } from './content_domains';
-import { DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
+import { contentSegments, DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
 import { parseRange, rangeAnswer } from './range_header';
-import { parseSegmentList } from './segment_list';
 
 const HOST = '127.0.0.1';
 const PLAYLIST_TYPE = 'audio/mpegurl';
@@ -71,7 +70,7 @@ const hlsAnswer: Answer = async (x) => {
   }
   if (isPlaylistUrl(remote)) {
     try {
-      const urls = parseSegmentList(bytes, remote);
+      const urls = contentSegments(bytes, remote);
       if (urls.length > 0) {
         DownloadNetManager.setSegmentList(urls);
         DownloadNetManager.downloadVideo(urls[0]!).catch(() => undefined);
