@@ -19,7 +19,9 @@ const CACHED_REQUESTS = 200;
 const CLIENTS = 4;
 const UNCACHED_KIB = 4096;
 const UNCACHED_ROUNDS = 9;
-const DECRYPT_BODIES = 64;
+// Short rounds, many of them: a load that comes and goes on the machine then meets both sides alike.
+const DECRYPT_BODIES = 16;
+const DECRYPT_ROUNDS = 21;
 
 /** MiB/s of `total` requests spread over the URLs, from a few kept-alive clients at once. */
 async function throughput(urls: string[], total: number, agent: Agent): Promise<number> {
@@ -100,9 +102,14 @@ async function uncachedSegment(video: string): Promise<Figure> {
   }
 }
 
-/** The bodies as the segment fetcher hands them to the worker. */
-function fetchedBodies(key: string): Uint8Array[] {
-  return Array.from({ length: DECRYPT_BODIES }, () => encryptEcb(randomBytes(MIB), key));
+/** The bodies as the segment fetcher hands them to the worker: in shared memory. */
+function fetchedBodies(key: string): Buffer[] {
+  return Array.from({ length: DECRYPT_BODIES }, () => {
+    const body = encryptEcb(randomBytes(MIB), key);
+    const shared = Buffer.from(new SharedArrayBuffer(body.length));
+    body.copy(shared);
+    return shared;
+  });
 }
 
 async function decryption(): Promise<Figure> {
@@ -116,7 +123,7 @@ async function decryption(): Promise<Figure> {
     baselineName: 'bare node:crypto',
     kind: 'rate',
     goal: { atLeast: 0.8 },
-    rounds: 7,
+    rounds: DECRYPT_ROUNDS,
     mine: async () =>
       rate(
         await timed(async () => {

@@ -14,6 +14,11 @@ const keys = mediaDeployment();
 const plain = Buffer.from('#EXTM3U\nseg0.ts\n', 'utf8');
 const cipher = encryptEcb(plain, keys.videoKey);
 const notBlocks = cipher.subarray(0, cipher.length - 3);
+const inSharedMemory = (bytes: Uint8Array) => {
+  const out = new Uint8Array(new SharedArrayBuffer(bytes.length));
+  out.set(bytes);
+  return out;
+};
 const support = (name: string) => new URL(`../../../test/support/${name}`, import.meta.url);
 
 let reports: MockInstance<typeof CommonNetManager.commitReport>;
@@ -68,6 +73,15 @@ describe('the worker', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['in shared memory', inSharedMemory(cipher)],
+    ['in memory of its own', new Uint8Array(cipher)],
+  ])('decrypts a body %s and leaves it to the caller as it was', async (_what, body) => {
+    await DecryptWorker.init();
+    expect(Buffer.from(await DecryptWorker.decrypt(body))).toEqual(plain);
+    expect(Buffer.from(body)).toEqual(cipher);
+  });
+
   it('ignores messages that are not requests and goes on serving', async () => {
     const start = new MessageChannel();
     const worker = startWorker(builtWorker('decrypt_worker_entry'), {
@@ -77,17 +91,16 @@ describe('the worker', () => {
     try {
       const requests = await new Promise<MessagePort>((done) => start.port1.once('message', done));
       start.port1.close();
+      const answers: unknown[] = [];
+      requests.on('message', (m) => answers.push(m));
       requests.postMessage('hello');
-      requests.postMessage({ type: 'decrypt', bytes: 'not bytes' });
-      const answer = new MessageChannel();
-      const got = new Promise<unknown>((done) => answer.port1.once('message', done));
-      requests.postMessage({ type: 'decrypt', bytes: new Uint8Array(cipher), reply: answer.port2 }, [
-        answer.port2,
-      ]);
-      const value = await got;
-      expect(value).toBeInstanceOf(Uint8Array);
-      expect(Buffer.from(value as Uint8Array)).toEqual(plain);
-      answer.port1.close();
+      requests.postMessage({ type: 'decrypt', id: 1, bytes: 'not bytes' });
+      requests.postMessage({ type: 'decrypt', bytes: new Uint8Array(cipher) });
+      requests.postMessage({ type: 'decrypt', id: 2, bytes: new Uint8Array(cipher) });
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      const [answer] = answers as { id: number; bytes: Uint8Array }[];
+      expect(answer!.id).toBe(2);
+      expect(Buffer.from(answer!.bytes)).toEqual(plain);
       requests.close();
     } finally {
       await worker.terminate();
@@ -119,6 +132,24 @@ describe('the worker', () => {
     vi.setSystemTime(Date.now() + 2_000);
     expect(await timedOut()).toEqual(plain);
     expect(reports).toHaveBeenCalledTimes(2);
+  });
+
+  it('that does not answer still leaves a body in shared memory for the fall-back', async () => {
+    await DecryptWorker._reset(support('silent_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const result = DecryptWorker.decrypt(inSharedMemory(cipher));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(Buffer.from(await result)).toEqual(plain);
+  });
+
+  it('that ends with requests in flight leaves them to the calling loop at once', async () => {
+    await DecryptWorker._reset(support('exiting_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    // No timer runs: only the worker's end can release the request.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(Buffer.from(await DecryptWorker.decrypt(cipher))).toEqual(plain);
+    expect(DecryptWorker.ready).toBe(false);
   });
 
   it('shares one report in five minutes with a failed start', async () => {

@@ -4,7 +4,7 @@ import { Deployments } from '../configs/deployment';
 import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { VideoDecrypt } from '../utils/video_decrypt';
-import type { DecryptRequest } from './decrypt_message';
+import { type DecryptRequest, isDecryptAnswer } from './decrypt_message';
 import { builtWorker, startWorker } from './worker_start';
 
 const ANSWER_WAIT_MS = 5_000;
@@ -22,26 +22,42 @@ function report(message: string): void {
 
 type Answer = { kind: 'answer'; value: unknown } | { kind: 'timeout' };
 
-/** Sends one request and waits for its answer on a port of its own, at most five seconds. */
+// Requests in flight by number: the worker answers each on the request port with its number, so
+// that no port has to be made and handed over per request (that cost more than the decryption).
+const waiting = new Map<number, (value: unknown) => void>();
+let nextId = 0;
+
+function onAnswer(msg: unknown): void {
+  if (!isDecryptAnswer(msg)) return;
+  const waiter = waiting.get(msg.id);
+  waiting.delete(msg.id);
+  waiter?.(msg.bytes);
+}
+
+/**
+ * Sends one request and waits for its answer, at most five seconds; a later answer finds nobody.
+ * Bytes in shared memory reach the worker as they are; others are copied first, so that the caller
+ * keeps its own for the fall-back.
+ */
 function ask(port: MessagePort, bytes: Uint8Array): Promise<Answer> {
-  const answer = new MessageChannel();
-  const copy = new Uint8Array(bytes);
+  const id = nextId++;
+  const shared = bytes.buffer instanceof SharedArrayBuffer;
+  const sent = shared ? bytes : new Uint8Array(bytes);
   return new Promise<Answer>((done, failed) => {
     const timer = setTimeout(() => {
-      answer.port1.close();
+      waiting.delete(id);
       done({ kind: 'timeout' });
     }, ANSWER_WAIT_MS);
-    answer.port1.once('message', (value: unknown) => {
+    waiting.set(id, (value) => {
       clearTimeout(timer);
-      answer.port1.close();
       done({ kind: 'answer', value });
     });
     try {
-      const msg: DecryptRequest = { type: 'decrypt', bytes: copy, reply: answer.port2 };
-      port.postMessage(msg, [answer.port2, copy.buffer]);
+      const msg: DecryptRequest = { type: 'decrypt', id, bytes: sent };
+      port.postMessage(msg, shared ? [] : [sent.buffer as ArrayBuffer]);
     } catch (e) {
       clearTimeout(timer);
-      answer.port1.close();
+      waiting.delete(id);
       failed(e instanceof Error ? e : new Error(String(e)));
     }
   });
@@ -74,6 +90,7 @@ export const DecryptWorker = {
         });
       });
       start.port1.close();
+      port.on('message', onAnswer);
       // Neither keeps the process alive: the worker lives exactly as long as the host.
       w.unref();
       port.unref();
@@ -82,6 +99,9 @@ export const DecryptWorker = {
         if (worker !== w) return;
         ready = false;
         requestPort = undefined;
+        // Nothing will answer these: their callers decrypt at once instead of waiting out the bound.
+        for (const waiter of waiting.values()) waiter(undefined);
+        waiting.clear();
       });
       requestPort = port;
       ready = true;

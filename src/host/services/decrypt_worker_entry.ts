@@ -1,9 +1,10 @@
 // The long-lived decrypt worker: announces its request port on the start port, then answers each
-// request on the request's own reply port, in arrival order, with the plain bytes or an empty list.
+// request on that port with the request's number, in arrival order, with the plain bytes or an
+// empty list.
 import { type MessagePort, MessageChannel, workerData } from 'node:worker_threads';
 import { type Deployment, Deployments } from '../configs/deployment';
 import { type RoleDecrypter, VideoDecrypt } from '../utils/video_decrypt';
-import { isDecryptRequest } from './decrypt_message';
+import { type DecryptAnswer, isDecryptRequest } from './decrypt_message';
 
 const { deployment, startPort } = workerData as { deployment: Deployment; startPort: MessagePort };
 Deployments.use(deployment);
@@ -29,6 +30,6 @@ requests.port1.on('message', (msg: unknown) => {
   } catch {
     answer = new Uint8Array(0);
   }
-  msg.reply.postMessage(answer, transfer);
-  msg.reply.close();
+  const reply: DecryptAnswer = { id: msg.id, bytes: answer };
+  requests.port1.postMessage(reply, transfer);
 });

@@ -21,6 +21,35 @@ export interface DownloadReply {
 export interface DownloadOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * The body in memory that worker threads can read without a copy (a SharedArrayBuffer): for
+   * bodies that go to the decrypt worker next.
+   */
+  shared?: boolean;
+}
+
+/**
+ * The whole body in one buffer in shared memory: with a known length each chunk is copied into
+ * place as it arrives, so the one copy that reading a body takes runs while the network does.
+ */
+function readShared(body: Dispatcher.ResponseData['body'], declared: number): Promise<Buffer> {
+  return new Promise((done, failed) => {
+    let out = Buffer.from(
+      new SharedArrayBuffer(Number.isSafeInteger(declared) && declared > 0 ? declared : 0),
+    );
+    let at = 0;
+    body.on('data', (chunk: Buffer) => {
+      if (at + chunk.length > out.length) {
+        // More than announced (or nothing announced): grow, as a plain read would.
+        const grown = Buffer.from(new SharedArrayBuffer(Math.max(out.length * 2, at + chunk.length)));
+        out.copy(grown, 0, 0, at);
+        out = grown;
+      }
+      at += chunk.copy(out, at);
+    });
+    body.once('end', () => done(at === out.length ? out : out.subarray(0, at)));
+    body.once('error', failed);
+  });
 }
 
 /** A reply outside 2xx. */
@@ -76,7 +105,9 @@ export const downloadDio = {
         headers: opts.headers,
         signal: opts.signal,
       });
-      const body = Buffer.from(await res.body.arrayBuffer());
+      const body = opts.shared
+        ? await readShared(res.body, Number(res.headers['content-length']))
+        : Buffer.from(await res.body.arrayBuffer());
       if (res.statusCode < 200 || res.statusCode >= 300) throw new DownloadStatusError(res.statusCode);
       return { statusCode: res.statusCode, headers: res.headers, body };
     } catch (e) {

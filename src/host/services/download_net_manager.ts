@@ -68,7 +68,7 @@ function failureLine(url: string, e: unknown): string {
 async function downloadWithRetry(url: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
   const started = performance.now();
   try {
-    const reply = await downloadDio.get(url, { signal });
+    const reply = await downloadDio.get(url, { signal, shared: true });
     if (reply.body.length === 0) return undefined;
     if (isSegmentUrl(url)) {
       const name = url.slice(url.lastIndexOf('/') + 1);
