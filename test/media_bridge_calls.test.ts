@@ -17,8 +17,8 @@ beforeAll(async () => {
 
 afterAll(() => w.close());
 
-beforeEach(() => {
-  w.reset();
+beforeEach(async () => {
+  await w.reset();
   clearCapturedLog();
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hlsFixture, longPlaylist } from '../devservice/media_store';
 import { DecryptWorker } from '../src/host/services/decrypt_worker';
+import { cacheSizes } from '../src/host/services/cache_sizes';
 import { DownloadNetManager } from '../src/host/services/download_net_manager';
 import { parseSegmentList } from '../src/host/services/segment_list';
 import { capturedLog, clearCapturedLog } from './support/log_capture';
@@ -15,8 +16,8 @@ beforeAll(async () => {
 
 afterAll(() => w.close());
 
-beforeEach(() => {
-  w.reset();
+beforeEach(async () => {
+  await w.reset();
   clearCapturedLog();
   vi.restoreAllMocks();
 });
@@ -138,6 +139,24 @@ describe('prefetching', () => {
       DownloadNetManager.prefetchAhead(long(40, `seg${i}.ts`));
     }
     for (let i = 0; i < 40; i++) expect(w.gets(long(40, `seg${i}.ts`))).toBe(1);
+  });
+
+  it('clears while the prefetch writes segments, and the sizes agree with the files after', async () => {
+    DownloadNetManager.setSegmentList(parseSegmentList(longPlaylist(40), long(40, 'index.m3u8')));
+    await DownloadNetManager.downloadVideo(long(40, 'seg0.ts'));
+    // Leaving the film: the prefetch walks on while the settings page empties the caches.
+    for (let i = 1; i <= 5; i++) {
+      DownloadNetManager.prefetchAhead(long(40, `seg${i * 5}.ts`));
+      await DownloadNetManager.clearAllCache();
+    }
+    await vi.waitFor(() => expect(w.gets(long(40, 'seg30.ts'))).toBe(1));
+    const agree = async () => {
+      const sizes = await cacheSizes();
+      return sizes.segmentDiskBytes === DownloadNetManager.cacheTotals().diskBytes;
+    };
+    await vi.waitFor(async () => expect(await agree()).toBe(true));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await agree()).toBe(true);
   });
 
   it('keeps the last index for an address off the list, and starts nothing without one', async () => {

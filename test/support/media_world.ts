@@ -1,12 +1,10 @@
 // The host's media engine against the stand-in service: the core started, the content domains
 // selected, the decrypt worker and the local server running on a free port.
-import { rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { globals } from '../../src/host/globals';
-import { AppData } from '../../src/host/platform/app_data';
 import { DecryptWorker } from '../../src/host/services/decrypt_worker';
 import { DownloadNetManager } from '../../src/host/services/download_net_manager';
+import { Mp4FileCache } from '../../src/host/services/mp4_file_cache';
 import { VideoServer } from '../../src/host/services/video_sever';
 import { VideoPath } from '../../src/host/utils/video_path';
 import { freePort } from './free_port';
@@ -31,7 +29,8 @@ export interface MediaWorld extends World {
   /** GETs the service received for a path on a content domain. */
   gets(url: string): number;
   /** Empties the fetcher, its caches and files, and the service's log and scripts. */
-  reset(): void;
+  /** Empties the caches the way the app does, so that writes still under way cannot break it. */
+  reset(): Promise<void>;
 }
 
 export function localGet(
@@ -74,10 +73,11 @@ export async function startMediaWorld(): Promise<MediaWorld> {
       const u = new URL(url);
       return world.service.log.filter((r) => r.path === u.pathname && r.headers.host === u.host).length;
     },
-    reset() {
+    async reset() {
+      DownloadNetManager.invalidatePending();
+      await DownloadNetManager.clearAllCache();
+      await Mp4FileCache.clear();
       DownloadNetManager._reset();
-      for (const d of ['tsCache', 'stickerCache'])
-        rmSync(join(AppData.documentsDir, d), { recursive: true, force: true });
       VideoPath._reset();
       world.service.resetScripts();
       world.service.log.length = 0;

@@ -95,6 +95,19 @@ describe('the disk cache', () => {
     expect([readdirSync(dir), cache.total]).toEqual([[], 0]);
   });
 
+  it('clears while writes run: those begun before are dropped, the total follows the folder', async () => {
+    const cache = await withFiles([1000]);
+    for (let round = 0; round < 5; round++) {
+      for (let n = 0; n < 40; n++) cache.put(url(n), segment(4096 + n));
+      await cache.clear();
+    }
+    cache.put(url(99), segment(1000));
+    await vi.waitFor(() =>
+      expect([readdirSync(dir), cache.total]).toEqual([[segmentFileKey(url(99))], 1000]),
+    );
+    expect(readdirSync(join(dir, '..')).filter((n) => n.startsWith('tsCache'))).toEqual(['tsCache']);
+  });
+
   it('fails waiting look-ups and the clear when its folder cannot be made, and tries again later', async () => {
     writeFileSync(dir, 'a file where the folder belongs');
     const cache = new DiskCache();

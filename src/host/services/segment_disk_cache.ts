@@ -1,6 +1,7 @@
-import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, utimes } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, stat, unlink, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppData } from '../platform/app_data';
+import { emptyFolder } from '../utils/empty_folder';
 import { Logger } from '../utils/logger';
 import { segmentFileKey } from './segment_file_key';
 
@@ -44,6 +45,10 @@ export class DiskCache {
   private evicting = false;
   /** Writes of one key run one after another, so the total follows the file that stays. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** Counts the clears: a write or removal begun before one is dropped, never counted. */
+  private generation = 0;
+  /** The clear under way; writes asked for meanwhile wait for it. */
+  private clearing: Promise<void> = Promise.resolve();
 
   get total(): number {
     return this.bytes;
@@ -79,21 +84,32 @@ export class DiskCache {
     const dir = this.directory;
     if (dir === undefined) return;
     const key = segmentFileKey(url);
-    const write = (this.writes.get(key) ?? Promise.resolve()).then(() => this.asyncPut(dir, key, bytes));
+    const generation = this.generation;
+    const write = Promise.all([this.writes.get(key), this.clearing]).then(() =>
+      this.asyncPut(dir, key, bytes, generation),
+    );
     this.writes.set(key, write);
     void write.then(() => {
       if (this.writes.get(key) === write) this.writes.delete(key);
     });
   }
 
-  /** Empties the folder; fails when no set-up has found it. */
+  /**
+   * Empties the folder, also while segments are being written: writes begun before are dropped,
+   * and the total is 0 with the folder empty afterwards. Fails when no set-up has found it.
+   */
   async clear(): Promise<void> {
     await this.ensureInit();
     const dir = this.directory;
     if (dir === undefined) throw new Error('the segment disk cache has no folder');
-    await rm(dir, { recursive: true, force: true });
-    await mkdir(dir, { recursive: true, mode: 0o700 });
-    this.bytes = 0;
+    this.generation++;
+    const run = this.clearing.then(async () => {
+      await Promise.allSettled([...this.writes.values()]);
+      await emptyFolder(dir);
+      this.bytes = 0;
+    });
+    this.clearing = run.catch(() => undefined);
+    await run;
   }
 
   /** One set-up serves every caller; a failed one is tried again at the next use. */
@@ -126,11 +142,16 @@ export class DiskCache {
     }
   }
 
-  private async asyncPut(dir: string, key: string, bytes: Uint8Array): Promise<void> {
+  private async asyncPut(dir: string, key: string, bytes: Uint8Array, generation: number): Promise<void> {
+    if (generation !== this.generation) return;
     const tmp = join(dir, TMP_PREFIX + key);
     const final = join(dir, key);
     try {
       await writeDurably(tmp, bytes);
+      if (generation !== this.generation) {
+        await unlink(tmp).catch(() => undefined);
+        return;
+      }
       const replaced = await sizeOf(final);
       await rename(tmp, final);
       this.bytes += bytes.length - (replaced ?? 0);
@@ -177,11 +198,12 @@ export class DiskCache {
 
   /** Deletes one file and lowers the total by its size; a failure changes nothing. */
   private async remove(path: string): Promise<void> {
+    const generation = this.generation;
     const size = await sizeOf(path);
     if (size === undefined) return;
     try {
       await unlink(path);
-      this.bytes -= size;
+      if (generation === this.generation) this.bytes -= size;
     } catch {
       // Left for the next eviction.
     }

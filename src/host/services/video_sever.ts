@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import {
   createServer,
   type IncomingMessage,
@@ -12,9 +12,9 @@ import { ReportType } from '../../shared/pages/base/report_type';
 import { globals } from '../globals';
 import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
-import { VideoPath } from '../utils/video_path';
 import { ContentDomains } from './content_domains';
 import { contentSegments, DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
+import { Mp4FileCache } from './mp4_file_cache';
 import { parseRange, rangeAnswer } from './range_header';
 
 const HOST = '127.0.0.1';
@@ -209,7 +209,7 @@ export class VideoServer {
   /** Empties the MP4 file cache, the server's scratch folder; links inside are not followed. */
   async clearDisk(): Promise<void> {
     try {
-      await rm(VideoPath.instance.ensureMp4CacheDir(), { recursive: true, force: true });
+      await Mp4FileCache.clear();
     } catch (e) {
       Logger.myLog(`Deletion failed: ${String(e)}`);
     }
