@@ -1,5 +1,6 @@
 // The content domains' media paths:
 //   /hls/film/index.m3u8, /hls/film/segN.ts    the fixture stream, AES-128-ECB
+//   /hls/encoded/index.m3u8, …/seg0.t%73       the fixture stream, its segment names percent-encoded
 //   /hls/long/<count>/index.m3u8, …/segN.ts    a stream of <count> segments, the fixture's in turn
 //   /hls/padded/<count>/<kib>/…                the same, each segment padded to <kib> KiB
 //   /mp4/film.mp4                              the fixture MP4 as stored
@@ -63,10 +64,35 @@ function longBody(
   return m && Number(m[1]) < n ? segmentOf(rest!, true, padKib) : undefined;
 }
 
+/** The fixture's playlist with every segment name partly percent-encoded ("seg0.t%73"). */
+function encodedPlaylist(): Buffer {
+  return Buffer.from(
+    hlsFixture()
+      .playlist.toString('utf8')
+      .replace(/^(seg\d+\.t)s$/gm, '$1%73'),
+    'utf8',
+  );
+}
+
+function decoded(name: string | undefined): string | undefined {
+  try {
+    return name === undefined ? undefined : decodeURIComponent(name);
+  } catch {
+    return undefined;
+  }
+}
+
 /** What a media path names, or undefined for paths that are not media. */
 function bodyOf(path: string): Body | undefined {
   const parts = path.split('/').slice(1);
   const [top, second, third, fourth] = parts;
+  // The fixture stream once more, its playlist naming the segments with percent escapes.
+  if (top === 'hls' && second === 'encoded' && parts.length === 3) {
+    if (third === 'index.m3u8')
+      return { key: path, plain: encodedPlaylist, contentType: PLAYLIST, cipher: 'hls' };
+    const name = decoded(third);
+    return name === undefined ? undefined : segmentOf(name, false);
+  }
   if (top === 'hls' && second === 'film' && parts.length === 3) {
     if (third === 'index.m3u8') {
       return { key: path, plain: () => hlsFixture().playlist, contentType: PLAYLIST, cipher: 'hls' };

@@ -26,6 +26,25 @@ const film = () => `${w.video}/hls/film`;
 const target = (remote: string) => `/${remote}`;
 
 describe('the HLS answers', () => {
+  it('fetch a percent-encoded segment name once, whether the list or the player asks first', async () => {
+    const base = `${w.video}/hls/encoded`;
+    // The stand-in decodes what it is asked for: both spellings name one file there.
+    const transfers = (name: string) =>
+      w.service.log.filter(
+        (r) => r.path.startsWith('/hls/encoded/') && decodeURIComponent(r.path) === `/hls/encoded/${name}`,
+      ).length;
+    const list = await w.get(target(`${base}/index.m3u8`));
+    expect(list.body.toString()).toContain('seg1.t%73');
+    // The list starts segment 0 at once; the player then asks for it as its address resolves.
+    await vi.waitFor(() => expect(transfers('seg0.ts')).toBe(1));
+    for (const name of ['seg0.t%73', 'seg1.t%73']) {
+      const seg = await w.get(target(`${base}/${name}`));
+      expect(seg.body).toEqual(fixture.segments.get(name.replace('%73', 's')));
+    }
+    await vi.waitFor(() => expect(transfers('seg9.ts')).toBe(1));
+    for (let i = 0; i < 10; i++) expect(transfers(`seg${i}.ts`)).toBe(1);
+  });
+
   it('give the playlist and its segments byte for byte as decrypted, with their types and lengths', async () => {
     const list = await w.get(target(`${film()}/index.m3u8`));
     expect(list.status).toBe(200);

@@ -5,6 +5,7 @@ import { DecryptWorker } from './decrypt_worker';
 import { downloadDio, DownloadStatusError } from './download_dio';
 import { Mp4FileCache } from './mp4_file_cache';
 import { DiskCache } from './segment_disk_cache';
+import { canonicalAddress } from './media_address';
 import { parseSegmentList } from './segment_list';
 import { LruCache } from './segment_memory_cache';
 
@@ -180,8 +181,10 @@ export const DownloadNetManager = {
   },
 
   /** Fetches a film's playlist and its first segment ahead of the player; never raises. */
-  async warmupVideo(url: string): Promise<void> {
-    if (url === '' || !isPlaylistUrl(url)) return;
+  async warmupVideo(written: string): Promise<void> {
+    if (written === '' || !isPlaylistUrl(written)) return;
+    // Keyed as the player's own request for it will be, so the two share the fetch.
+    const url = canonicalAddress(written);
     const started = performance.now();
     try {
       const bytes = await DownloadNetManager.downloadVideo(url);

@@ -14,6 +14,7 @@ import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { ContentDomains } from './content_domains';
 import { contentSegments, DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
+import { normalAddress } from './media_address';
 import { Mp4FileCache } from './mp4_file_cache';
 import { parseRange, rangeAnswer } from './range_header';
 
@@ -136,9 +137,12 @@ const ROUTES: { when: (remote: string) => boolean; answer: Answer }[] = [
   { when: () => true, answer: otherAnswer },
 ];
 
-/** The remote address a request carries: its target without the leading "/", percent-decoded. */
+/**
+ * The remote address a request carries: its target without the leading "/", percent-decoded, in
+ * the canonical form the segment list and the caches use.
+ */
 function remoteAddress(target: string): string {
-  return decodeURIComponent(target.startsWith('/') ? target.slice(1) : target);
+  return normalAddress(decodeURIComponent(target.startsWith('/') ? target.slice(1) : target));
 }
 
 function listen(server: Server, port: number): Promise<void> {
