@@ -1,5 +1,5 @@
 // Command line: tsx devservice/main.ts --service-dir DIR [--port N]
-// Runs the stand-in service until SIGINT or SIGTERM. Without --port it takes the port of the
+// Runs the stand-in service until SIGINT, SIGTERM or SIGHUP. Without --port it takes the port of the
 // service URL the deployment was made for, so the app finds it there.
 import { parseArgs } from 'node:util';
 import { readServiceDir } from '../tools/deployment_maker';
@@ -38,8 +38,7 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
 }
 
 main().catch((e: unknown) => {

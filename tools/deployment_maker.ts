@@ -1,6 +1,6 @@
 // Makes a deployment for a given service: the folder the app reads, and apart from it the folder
 // with the private half that only the service may hold.
-import { createCipheriv, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
+import { createCipheriv, createDecipheriv, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, relative, resolve } from 'node:path';
@@ -338,4 +338,39 @@ export function readServiceDir(dir: string): ServiceDir {
   const out = {} as ServiceDir;
   for (const field of SERVICE_FIELDS) out[field] = record[field] as string;
   return out;
+}
+
+function decipherConstant(cipher: string, key: string, iv: string): string {
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([decipher.update(Buffer.from(cipher, 'base64')), decipher.final()]).toString('utf8');
+}
+
+/**
+ * Points a deployment and its service folder at a new service address (another port, say),
+ * keeping every key: each enciphered constant and resolver address that names the old one is
+ * rewritten.
+ */
+export function moveService(appDir: string, serviceDir: string, newUrl: string): void {
+  const service = readServiceDir(serviceDir);
+  const to = baseUrl(newUrl, 'newUrl');
+  const from = service.serviceUrl;
+  const move = (text: string) =>
+    text === from || text.startsWith(from + '/') ? to + text.slice(from.length) : text;
+  const settingsPath = join(resolve(appDir), 'settings.json');
+  const settings = JSON.parse(readFileSync(settingsPath, 'utf8')) as DeploymentSettings;
+  const key = settings.config_key.join('');
+  const iv = settings.config_iv.join('');
+  const reenc = (c: string) => encipherConstant(move(decipherConstant(c, key, iv)), key, iv);
+  const c = settings.ciphertexts;
+  c.kBashUrl = reenc(c.kBashUrl);
+  c.kDomainListAndroid = [reenc(c.kDomainListAndroid[0]), reenc(c.kDomainListAndroid[1])];
+  c.kOfficialWebsite = reenc(c.kOfficialWebsite);
+  settings.doh_resolvers = [
+    move(settings.doh_resolvers[0]),
+    move(settings.doh_resolvers[1]),
+    move(settings.doh_resolvers[2]),
+  ];
+  writeFile(settingsPath, JSON.stringify(settings, null, 2) + '\n', 0o600);
+  const path = join(resolve(serviceDir), SERVICE_FILE);
+  writeFile(path, JSON.stringify({ ...service, serviceUrl: to }, null, 2) + '\n', 0o600);
 }

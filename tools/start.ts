@@ -1,71 +1,110 @@
-// `npm start`: makes a local deployment on first run, starts the stand-in service and the app.
-import { spawn } from 'node:child_process';
+// `npm start [-- --data DIR] [--no-browser]`: makes a local deployment on first run, starts the
+// stand-in service and the app, and ends both on any stop signal.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { moveService, readServiceDir } from './deployment_maker';
 import { makeDeployment } from './make_deployment';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DATA = join(ROOT, '.data');
-const DEPLOYMENT = join(DATA, 'deployment');
+// A child that ignores SIGTERM this long is killed.
+const STOP_GRACE_MS = 5_000;
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
+/** Listens on the port (0: any free one) and gives the port it got, or undefined when taken. */
+function tryPort(port: number): Promise<number | undefined> {
+  return new Promise((ok) => {
     const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.once('error', () => ok(undefined));
+    probe.listen(port, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port')),
-      );
+      probe.close(() => ok(typeof address === 'object' && address ? address.port : undefined));
     });
   });
 }
 
+async function freePort(): Promise<number> {
+  const port = await tryPort(0);
+  if (port === undefined) throw new Error('no free port on 127.0.0.1');
+  return port;
+}
+
+/** A TypeScript entry point in a node process of its own, no wrapper between (signals reach it). */
+function runTs(file: string, args: string[], stdout: 'pipe' | 'inherit'): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', join(ROOT, file), ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', stdout, 'inherit'],
+  });
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once('exit', () => done()));
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const force = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+  child.kill('SIGTERM');
+  await ended(child);
+  clearTimeout(force);
+}
+
 async function main(): Promise<void> {
-  if (!existsSync(join(DEPLOYMENT, 'app'))) {
-    const port = await freePort();
-    makeDeployment(['--out', DEPLOYMENT, '--service', `https://127.0.0.1:${port}`]);
-    console.log(`Made a local deployment in ${DEPLOYMENT}`);
+  const { values, tokens } = parseArgs({
+    options: { data: { type: 'string' }, 'no-browser': { type: 'boolean' } },
+    strict: true,
+    tokens: true,
+  });
+  const data = resolve(values.data ?? join(ROOT, '.data'));
+  const deployment = join(data, 'deployment');
+  const appDir = join(deployment, 'app');
+  const serviceDir = join(deployment, 'service');
+  if (!existsSync(appDir)) {
+    makeDeployment(['--out', deployment, '--service', `https://127.0.0.1:${await freePort()}`]);
+    console.log(`Made a local deployment in ${deployment}`);
   }
-  const tsx = join(ROOT, 'node_modules/.bin/tsx');
-  const service = spawn(
-    tsx,
-    [join(ROOT, 'devservice/main.ts'), '--service-dir', join(DEPLOYMENT, 'service')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const wanted = new URL(readServiceDir(serviceDir).serviceUrl);
+  if ((await tryPort(Number(wanted.port))) === undefined) {
+    const moved = `https://127.0.0.1:${await freePort()}`;
+    moveService(appDir, serviceDir, moved);
+    console.log(
+      `Port ${wanted.port} is taken: the stand-in service runs at ${moved}, and the local deployment says so.`,
+    );
+  }
+
+  const children: ChildProcess[] = [];
+  let stopping: Promise<void> | undefined;
+  const stopAll = (code: number) => {
+    stopping ??= Promise.all(children.map(stopChild)).then(() => process.exit(code));
+    return stopping;
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stopAll(0));
+
+  const service = runTs('devservice/main.ts', ['--service-dir', serviceDir], 'pipe');
+  children.push(service);
   await new Promise<void>((ok, fail) => {
     service.once('exit', (code) => fail(new Error(`the stand-in service stopped (${code})`)));
-    service.stdout.on('data', (chunk: Buffer) => {
+    service.stdout!.on('data', (chunk: Buffer) => {
       process.stdout.write(chunk);
       if (chunk.toString().includes('stand-in service at')) ok();
     });
   });
-  const app = spawn(
-    tsx,
-    [
-      join(ROOT, 'src/host/main.ts'),
-      '--deployment',
-      join(DEPLOYMENT, 'app'),
-      '--data',
-      join(DATA, 'app'),
-      ...process.argv.slice(2),
-    ],
-    { stdio: 'inherit' },
-  );
-  const stop = () => {
-    app.kill('SIGTERM');
-    service.kill('SIGTERM');
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  app.once('exit', (code) => {
-    service.kill('SIGTERM');
-    process.exitCode = code ?? 0;
+  service.once('exit', (code) => {
+    if (stopping) return;
+    console.log(`The stand-in service stopped (${code}); stopping the app.`);
+    void stopAll(1);
   });
+  const passOn = tokens.some((t) => t.kind === 'option' && t.name === 'no-browser') ? ['--no-browser'] : [];
+  const app = runTs(
+    'src/host/main.ts',
+    ['--deployment', appDir, '--data', join(data, 'app'), ...passOn],
+    'inherit',
+  );
+  children.push(app);
+  app.once('exit', (code) => void stopAll(code ?? 1));
 }
 
 main().catch((e: unknown) => {
