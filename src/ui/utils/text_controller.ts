@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** The text of one input field, owned by a container or a page and shared with its field. */
 export class TextEditingController {
   private value: string;
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(text = '') {
     this.value = text;
@@ -15,7 +14,7 @@ export class TextEditingController {
   }
 
   set text(next: string) {
-    if (this.disposed || next === this.value) return;
+    if (next === this.value) return;
     this.value = next;
     for (const l of [...this.listeners]) l();
   }
@@ -29,8 +28,8 @@ export class TextEditingController {
     return () => this.listeners.delete(listener);
   }
 
+  /** Lets go of every listener. */
   dispose(): void {
-    this.disposed = true;
     this.listeners.clear();
   }
 }
@@ -41,4 +40,21 @@ export function useControllerText(c: TextEditingController): string {
     (l) => c.addListener(l),
     () => c.text,
   );
+}
+
+/** A page's own fields with their first texts, made with the page and disposed with it. */
+export function usePageControllers<K extends string>(
+  first: () => Record<K, string>,
+): Record<K, TextEditingController> {
+  const [controllers] = useState(
+    () =>
+      Object.fromEntries(
+        Object.entries<string>(first()).map(([n, t]) => [n, new TextEditingController(t)]),
+      ) as Record<K, TextEditingController>,
+  );
+  useEffect(
+    () => () => Object.values<TextEditingController>(controllers).forEach((c) => c.dispose()),
+    [controllers],
+  );
+  return controllers;
 }

@@ -244,6 +244,114 @@ const ICONS = {
       <path d="M5 4h1.5l2 4h2.5l-2-4h2.5l2 4H16l-2-4h2.5l2 4H21v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" />
     ),
   },
+  personOutline: {
+    body: (
+      <>
+        <circle cx="12" cy="8" r="4" />
+        <path d="M4.5 20a7.5 7.5 0 0 1 15 0" />
+      </>
+    ),
+  },
+  personAdd: {
+    body: (
+      <>
+        <circle cx="10" cy="8" r="4" />
+        <path d="M2.5 20a7.5 7.5 0 0 1 15 0M19 8v6M16 11h6" />
+      </>
+    ),
+  },
+  lockOutline: {
+    body: (
+      <>
+        <rect x="5" y="10.5" width="14" height="10" rx="2" />
+        <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      </>
+    ),
+  },
+  lockReset: {
+    body: (
+      <>
+        <path d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5" />
+        <rect x="9" y="11" width="6" height="5" rx="1" />
+        <path d="M10.5 11V9.8a1.5 1.5 0 0 1 3 0V11" />
+      </>
+    ),
+  },
+  visibility: {
+    body: (
+      <>
+        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+        <circle cx="12" cy="12" r="3" />
+      </>
+    ),
+  },
+  visibilityOff: {
+    body: (
+      <>
+        <path d="M9.9 5.2A10 10 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-2.9 3.8M6.6 6.6A17 17 0 0 0 2 12s3.6 7 10 7a9.7 9.7 0 0 0 5.4-1.6" />
+        <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
+      </>
+    ),
+  },
+  emailOutline: {
+    body: (
+      <>
+        <rect x="3" y="5" width="18" height="14" rx="2" />
+        <path d="m3.5 6.5 8.5 6.5 8.5-6.5" />
+      </>
+    ),
+  },
+  markEmailUnread: {
+    body: (
+      <>
+        <path d="M21 11v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h10" />
+        <path d="m3.5 6.5 8.5 6.5 4-3" />
+        <circle cx="19.5" cy="5.5" r="2.5" />
+      </>
+    ),
+  },
+  swapHoriz: { body: <path d="M4 8h15M15 4l4 4-4 4M20 16H5M9 12l-4 4 4 4" /> },
+  infoOutline: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M12 11v5.5M12 7.5v.5" />
+      </>
+    ),
+  },
+  cardGiftcard: {
+    body: (
+      <>
+        <rect x="3" y="8" width="18" height="12" rx="2" />
+        <path d="M3 13h18M12 8v12M12 8S10.5 4 8 4.5 7 8 12 8zM12 8s1.5-4 4-3.5S17 8 12 8z" />
+      </>
+    ),
+  },
+  contentPaste: {
+    body: (
+      <>
+        <path d="M9 4H6.5A1.5 1.5 0 0 0 5 5.5v14A1.5 1.5 0 0 0 6.5 21h11a1.5 1.5 0 0 0 1.5-1.5v-14A1.5 1.5 0 0 0 17.5 4H15" />
+        <rect x="9" y="2.5" width="6" height="3.5" rx="1" />
+      </>
+    ),
+  },
+  send: { body: <path d="M3 11.5 21 3l-8.5 18-2.2-7.3zM10.3 13.7 21 3" /> },
+  pin: {
+    body: (
+      <>
+        <rect x="3" y="6" width="18" height="12" rx="2" />
+        <path d="M7 12h.01M10.5 12h.01M14 12h.01M17.5 12h.01" />
+      </>
+    ),
+  },
+  cancel: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="m9 9 6 6M15 9l-6 6" />
+      </>
+    ),
+  },
 } satisfies Record<string, IconDef>;
 
 export type IconName = keyof typeof ICONS;
