@@ -1,6 +1,11 @@
 // The route table: every screen of the app by path, all pages of the one shell navigator.
 import { type ReactNode, useEffect } from 'react';
 import { AppStandInView } from '../pages/app/app_stand_in_view';
+import { ForgotPasswordView } from '../pages/login/forgot_password_view';
+import { LoginView } from '../pages/login/login_view';
+import { SignupView } from '../pages/login/signup_view';
+import { EmailVerifyView } from '../pages/me/email/email_verify_view';
+import { EmailView } from '../pages/me/email/email_view';
 import { NullView } from '../pages/null/null_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { routeObserver } from '../utils/observer';
@@ -63,6 +68,11 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   SplashView: () => <SplashView />,
   // Until the tab shell exists.
   AppView: () => <AppStandInView />,
+  LoginView: () => <LoginView />,
+  SignupView: () => <SignupView />,
+  ForgotPasswordView: () => <ForgotPasswordView />,
+  EmailView: () => <EmailView />,
+  EmailVerifyView: ({ mode }) => <EmailVerifyView mode={mode as string} />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {
