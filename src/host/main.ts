@@ -121,13 +121,16 @@ function options(argv: string[]): AppOptions {
       deployment: { type: 'string' },
       data: { type: 'string' },
       'no-browser': { type: 'boolean', default: false },
+      'ui-dir': { type: 'string' },
     },
   });
-  if (!values.deployment) throw new Error('usage: app --deployment DIR [--data DIR] [--no-browser]');
+  if (!values.deployment)
+    throw new Error('usage: app --deployment DIR [--data DIR] [--no-browser] [--ui-dir DIR]');
   return {
     deployment: values.deployment,
     data: values.data ?? join(ROOT, '.data/app'),
     browser: !values['no-browser'],
+    uiDir: values['ui-dir'],
   };
 }
 

@@ -72,3 +72,9 @@ export function readMap(m: JsonMap, key: string): JsonMap {
   if (v === undefined || v === null) return {};
   return asMap(v, key);
 }
+
+export function readOptBool(m: JsonMap, key: string): boolean | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  return readBool(m, key);
+}

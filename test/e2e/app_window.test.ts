@@ -71,7 +71,7 @@ describe.skipIf(!executablePath)('the app window', () => {
     await expect.poll(() => pill(page).textContent(), { timeout: 6_000 }).toBe('关闭广告');
     await page.waitForTimeout(200);
     await pill(page).click();
-    // The stand-in of the tab shell reads the server settings, which need a log-in.
+    // The tab bar's unread count needs a log-in.
     await expect.poll(() => current(page)).toBe('/login');
     await page.waitForTimeout(500);
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import { launchApp, launchAppWithWindow, running, type AppProcess } from '../support/app_process';
+import { buildSuitePage } from '../support/image_page';
 import { startWorld, type World } from '../support/world';
 
 const executablePath = findChromium();
@@ -112,11 +113,20 @@ describe.skipIf(!executablePath)('the update dialog', () => {
 });
 
 describe.skipIf(!executablePath)('the restart dialog', () => {
+  // Shown by a page of the suite until the about page exists: the tab shell offers no restart.
+  let restartPage: string;
+  beforeAll(async () => {
+    restartPage = await buildSuitePage('restart_page');
+  }, 60_000);
+
   it('ends the app on "立即重启" once a code patch is installed', async () => {
     world.service.version = { ...world.service.version, has_update: false };
     const data = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));
-    const { page, app } = await openAtApp(data);
+    const app = await launchApp(world.appDir, data, {}, ['--ui-dir', restartPage]);
+    apps.push(app);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(app.address);
     await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
     const patch = JSON.parse(readFileSync(join(data, 'code_push.json'), 'utf8')) as { pendingPatch?: number };
     expect(patch.pendingPatch).toBe(2);
@@ -128,13 +138,12 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
   it('"立即重启" in the window the host opened ends that window and the host with its code', async () => {
     const data = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));
-    const app = await launchAppWithWindow(world.appDir, data, executablePath!);
+    const app = await launchAppWithWindow(world.appDir, data, executablePath!, ['--ui-dir', restartPage]);
     apps.push(app);
     const window = await chromium.connectOverCDP(app.devtoolsUrl);
     try {
       const page = window.contexts()[0]!.pages()[0]!;
       await expect.poll(() => page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      await page.goto(new URL('/app', page.url()).href);
       await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
       await dialog(page).getByText('立即重启').click();
       await expect(app.exited).resolves.toBe(0);

@@ -44,10 +44,12 @@ export async function launchApp(
   appDir: string,
   dataDir: string,
   env: Record<string, string> = {},
+  /** More of the app's options, such as `--ui-dir` for a page of the test suite. */
+  args: string[] = [],
 ): Promise<AppProcess> {
   const host = spawn(
     join(ROOT, 'node_modules/.bin/tsx'),
-    [join(ROOT, 'src/host/main.ts'), '--deployment', appDir, '--data', dataDir, '--no-browser'],
+    [join(ROOT, 'src/host/main.ts'), '--deployment', appDir, '--data', dataDir, '--no-browser', ...args],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TARVIO_URL_OPENER: 'record', ...env } },
   );
   let out = '';
@@ -80,6 +82,7 @@ export async function launchAppWithWindow(
   appDir: string,
   dataDir: string,
   chromium: string,
+  args: string[] = [],
 ): Promise<AppWithWindow> {
   const wrapper = join(dataDir, 'window.sh');
   writeFileSync(
@@ -90,7 +93,7 @@ export async function launchAppWithWindow(
   );
   const host = spawn(
     join(ROOT, 'node_modules/.bin/tsx'),
-    [join(ROOT, 'src/host/main.ts'), '--deployment', appDir, '--data', dataDir],
+    [join(ROOT, 'src/host/main.ts'), '--deployment', appDir, '--data', dataDir, ...args],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, TARVIO_URL_OPENER: 'record', TARVIO_CHROMIUM: wrapper, DISPLAY: ':99' },

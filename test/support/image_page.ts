@@ -5,10 +5,15 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 /** Builds the test suite's image-view page into a fresh folder the UI server can serve. */
-export async function buildImagePage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'image-page-'));
+export function buildImagePage(): Promise<string> {
+  return buildSuitePage('image_page');
+}
+
+/** Builds a page of the test suite (a folder of test/e2e with its index.html) into a fresh folder. */
+export async function buildSuitePage(name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
   await build({
-    root: resolve(import.meta.dirname, '../e2e/image_page'),
+    root: resolve(import.meta.dirname, '../e2e', name),
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],

@@ -1,6 +1,8 @@
 // The route table: every screen of the app by path, all pages of the one shell navigator.
 import { type ReactNode, useEffect } from 'react';
-import { AppStandInView } from '../pages/app/app_stand_in_view';
+import { AppView } from '../pages/app/app_view';
+import { CategoryView } from '../pages/home/category/category_view';
+import { TagView } from '../pages/home/tag/tag_view';
 import { ForgotPasswordView } from '../pages/login/forgot_password_view';
 import { LoginView } from '../pages/login/login_view';
 import { SignupView } from '../pages/login/signup_view';
@@ -66,8 +68,9 @@ type ViewBuilder = (args: Record<string, unknown>) => ReactNode;
 /** The screens built so far; a path whose view is missing here shows the "找不到页面" page. */
 const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   SplashView: () => <SplashView />,
-  // Until the tab shell exists.
-  AppView: () => <AppStandInView />,
+  AppView: () => <AppView />,
+  CategoryView: (a) => <CategoryView title={a.title as string} id={a.id as number} />,
+  TagView: (a) => <TagView value={a.value as string} />,
   LoginView: () => <LoginView />,
   SignupView: () => <SignupView />,
   ForgotPasswordView: () => <ForgotPasswordView />,

@@ -149,6 +149,8 @@ export function RefreshList({ controller, onRefresh, onLoad, children, style, te
         height: '100%',
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        // A drag pulls the header; it selects no text on the way.
+        userSelect: 'none',
         ...style,
       }}
       onScroll={() => maybeLoad(true)}
