@@ -93,21 +93,48 @@ function TabBar({ children }: { children: ReactNode }) {
   );
 }
 
-function PrivacyTabs({ index, go }: { index: number; go: (i: number) => void }) {
+interface TabDef {
+  label: string;
+  iconBuilder: (color: string) => ReactNode;
+}
+
+const PRIVACY_TABS: readonly TabDef[] = [
+  { label: '电影', iconBuilder: (c) => <AppIcon name="movieRounded" size={24} color={c} /> },
+  { label: '我的', iconBuilder: (c) => <MeTabIcon color={c} /> },
+];
+
+const NORMAL_TABS: readonly TabDef[] = [
+  { label: '首页', iconBuilder: (c) => <HomeTabIcon color={c} /> },
+  { label: '发现', iconBuilder: (c) => <DiscoverTabIcon color={c} /> },
+  { label: '消息', iconBuilder: (c) => <MessageTabIcon color={c} /> },
+  { label: '我的', iconBuilder: (c) => <MeTabIcon color={c} /> },
+];
+
+const MESSAGE_TAB = 2;
+
+function Tabs({
+  tabs,
+  index,
+  go,
+  badges = [],
+}: {
+  tabs: readonly TabDef[];
+  index: number;
+  go: (i: number) => void;
+  badges?: number[];
+}) {
   return (
     <>
-      <TabbarItemWidget
-        label="电影"
-        icon={(color, size) => <AppIcon name="movieRounded" size={size} color={color} />}
-        selected={index === 0}
-        onTap={() => go(0)}
-      />
-      <TabbarItemWidget
-        label="我的"
-        iconBuilder={(c) => <MeTabIcon color={c} />}
-        selected={index === 1}
-        onTap={() => go(1)}
-      />
+      {tabs.map((t, i) => (
+        <TabbarItemWidget
+          key={t.label}
+          label={t.label}
+          iconBuilder={t.iconBuilder}
+          selected={index === i}
+          onTap={() => go(i)}
+          badge={badges[i] ?? 0}
+        />
+      ))}
     </>
   );
 }
@@ -115,35 +142,9 @@ function PrivacyTabs({ index, go }: { index: number; go: (i: number) => void }) 
 function NormalTabs({ index, go }: { index: number; go: (i: number) => void }) {
   // Watching starts the request: a logged-out user gets the log-in page and no dot.
   const unread = useQuery(unreadCountProvider);
-  return (
-    <>
-      <TabbarItemWidget
-        label="首页"
-        iconBuilder={(c) => <HomeTabIcon color={c} />}
-        selected={index === 0}
-        onTap={() => go(0)}
-      />
-      <TabbarItemWidget
-        label="发现"
-        iconBuilder={(c) => <DiscoverTabIcon color={c} />}
-        selected={index === 1}
-        onTap={() => go(1)}
-      />
-      <TabbarItemWidget
-        label="消息"
-        iconBuilder={(c) => <MessageTabIcon color={c} />}
-        selected={index === 2}
-        onTap={() => go(2)}
-        badge={unread.data ?? 0}
-      />
-      <TabbarItemWidget
-        label="我的"
-        iconBuilder={(c) => <MeTabIcon color={c} />}
-        selected={index === 3}
-        onTap={() => go(3)}
-      />
-    </>
-  );
+  const badges: number[] = [];
+  badges[MESSAGE_TAB] = unread.data ?? 0;
+  return <Tabs tabs={NORMAL_TABS} index={index} go={go} badges={badges} />;
 }
 
 export function AppView() {
@@ -178,7 +179,11 @@ export function AppView() {
         <TabPager controller={page.controller} pages={pages} />
       </div>
       <TabBar>
-        {privacyMode ? <PrivacyTabs index={page.index} go={go} /> : <NormalTabs index={page.index} go={go} />}
+        {privacyMode ? (
+          <Tabs tabs={PRIVACY_TABS} index={page.index} go={go} />
+        ) : (
+          <NormalTabs index={page.index} go={go} />
+        )}
       </TabBar>
     </div>
   );
