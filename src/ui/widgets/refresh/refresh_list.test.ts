@@ -90,6 +90,17 @@ describe('the refresh header', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
+  it('follows a finger too, holding the page still while it pulls', () => {
+    const { el } = show();
+    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+    const scrolled = fireEvent.touchMove(el, { touches: [{ clientY: 260 }] });
+    expect(scrolled).toBe(false);
+    expect(header()).toBe('释放刷新');
+    fireEvent.touchEnd(el, { touches: [] });
+    expect(header()).toBe('正在刷新...');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('does not start below the top of the list', () => {
     const { el } = show();
     el.scrollTop = 10;

@@ -1,6 +1,6 @@
-// A scroll view with a pull-to-refresh header and a load-more footer. The pull is read from
-// pointer events, so mouse drags work as touch does; the footer starts loading by itself when the
-// end of the list comes within its trigger distance.
+// A scroll view with a pull-to-refresh header and a load-more footer. The pull follows mouse and
+// pen drags as well as fingers; the footer starts loading by itself when the end of the list
+// comes within its trigger distance.
 import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -103,36 +103,78 @@ export function RefreshList({ controller, onRefresh, onLoad, children, style, te
   // New content (a page appended, a short list) may leave the end within reach.
   useEffect(() => maybeLoad(false));
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+  // One drag at a time, from a mouse or pen (pointer events) or a finger (touch events, which
+  // can hold the page's own scrolling back while the header is pulled).
+  const beginDrag = (id: number, y: number): void => {
     const el = scroller.current;
-    if (!onRefresh || !el || el.scrollTop > 0 || e.button !== 0) return;
-    drag.current = { id: e.pointerId, startY: e.clientY, dragging: false };
+    swallowClick.current = false;
+    if (!actions.current.onRefresh || !el || el.scrollTop > 0) return;
+    drag.current = { id, startY: y, dragging: false };
   };
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+  /** True while the move pulls the header (the caller then keeps it from scrolling). */
+  const moveDrag = (id: number, y: number): boolean => {
     const d = drag.current;
-    const el = scroller.current;
-    if (!d || d.id !== e.pointerId || !el) return;
-    const dy = e.clientY - d.startY;
+    if (!d || d.id !== id) return false;
+    const dy = y - d.startY;
     if (!d.dragging) {
       if (dy < DRAG_SLOP) {
         if (dy < -DRAG_SLOP) drag.current = undefined;
-        return;
+        return false;
       }
       d.dragging = true;
-      el.setPointerCapture?.(e.pointerId);
     }
-    e.preventDefault();
     controller.pull(Math.max(0, dy) * PULL_RATIO, defaults.header.triggerOffset);
+    return true;
   };
 
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
+  /** True when the drag had pulled the header. */
+  const endDrag = (id: number): boolean => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
+    if (!d || d.id !== id) return false;
     drag.current = undefined;
-    if (!d.dragging) return;
-    swallowClick.current = true;
+    if (!d.dragging) return false;
     if (controller.release()) startRefresh();
+    return true;
+  };
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const TOUCH = -1;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) beginDrag(TOUCH, e.touches[0]!.clientY);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && moveDrag(TOUCH, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => void endDrag(TOUCH);
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  });
+
+  const byPointer = (e: ReactPointerEvent) => e.pointerType !== 'touch';
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (byPointer(e) && e.button === 0) beginDrag(e.pointerId, e.clientY);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!byPointer(e) || !moveDrag(e.pointerId, e.clientY)) return;
+    e.preventDefault();
+    if (!scroller.current?.hasPointerCapture?.(e.pointerId))
+      scroller.current?.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // The release of a drag is no tap on what lies under it.
+    if (byPointer(e) && endDrag(e.pointerId)) swallowClick.current = true;
   };
 
   const header = controller.header;
@@ -156,10 +198,9 @@ export function RefreshList({ controller, onRefresh, onLoad, children, style, te
       onScroll={() => maybeLoad(true)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
       onClickCapture={(e) => {
-        // The release of a drag is no tap on what lies under it.
         if (swallowClick.current) {
           swallowClick.current = false;
           e.stopPropagation();
