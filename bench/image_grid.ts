@@ -1,15 +1,15 @@
 // A grid of 50 pictures in Chromium from a cold image cache through the host's image endpoint
 // (fetch, decrypt, store, serve), against the same pictures from a plain static server. Each
 // round shows pictures neither side has shown before.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { imagePicture } from '../devservice/image_routes';
+import { Agent, request } from 'undici';
 import { findChromium } from '../src/host/bridge/browser';
-import { startApp } from '../src/host/main';
+import { Deployments, loadDeployment } from '../src/host/configs/deployment';
+import { trustedContext } from '../src/host/services/tls_trust';
 import { IMAGE_PATH } from '../src/shared/bridge/contract';
-import { buildImagePage } from '../test/support/image_page';
+import { startChild } from './child';
 import { compare, type Figure, timed } from './figures';
 import { benchWorld } from './world';
 
@@ -40,6 +40,21 @@ async function showGrid(page: Page, srcs: string[]): Promise<void> {
   );
 }
 
+/** Asks the stand-in for every picture the rounds show through the host. */
+async function warmUp(imageDomain: string): Promise<void> {
+  const agent = new Agent({ connect: { secureContext: trustedContext() } });
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const n of namesOf(r, 'a')) {
+        const res = await request(`${imageDomain}/img/${n}`, { dispatcher: agent });
+        await res.body.dump();
+      }
+    }
+  } finally {
+    await agent.close();
+  }
+}
+
 export async function benchImageGrid(): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -47,34 +62,30 @@ export async function benchImageGrid(): Promise<Figure[]> {
     return [];
   }
   const world = await benchWorld('grid');
+  const uiDir = join(world.root, 'blank-ui');
+  mkdirSync(uiDir);
+  writeFileSync(join(uiDir, 'index.html'), '<!doctype html><body>');
+  const names = (side: string) => Array.from({ length: ROUNDS }, (_, r) => namesOf(r, side)).flat();
+  // The host and the plain server each in a process of their own, neither beside the browser's driver.
+  const host = await startChild<{ launchUrl: string }>(new URL('./grid_host_child.ts', import.meta.url), [
+    world.appDir,
+    join(world.root, 'app-data'),
+    uiDir,
+  ]);
+  const plain = await startChild<{ base: string }>(
+    new URL('./picture_server_child.ts', import.meta.url),
+    names('p'),
+  );
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-  const pictures = new Map<string, Buffer>();
-  for (let r = 0; r < ROUNDS; r++) for (const n of namesOf(r, 'p')) pictures.set(n, imagePicture(n));
-  const plain = createServer((req, res) => {
-    const body = pictures.get((req.url ?? '/').slice(1));
-    if (body) {
-      res.writeHead(200, {
-        'content-type': 'image/png',
-        'content-length': body.length,
-        'cache-control': 'no-store',
-      });
-      return void res.end(body);
-    }
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><body>');
-  });
-  await new Promise<void>((ok) => plain.listen(0, '127.0.0.1', () => ok()));
-  const app = await startApp({
-    deployment: world.appDir,
-    data: join(world.root, 'app-data'),
-    browser: false,
-    uiDir: await buildImagePage(),
-  });
   try {
+    Deployments.use(loadDeployment(world.appDir));
     const imageDomain = world.service.contentDomains[1]!;
+    // The stand-in makes a picture on its first request; both sides get theirs ready-made.
+    await warmUp(imageDomain);
     const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await plainPage.goto(`http://127.0.0.1:${(plain.address() as AddressInfo).port}/`);
+    await plainPage.goto(`${plain.info.base}/`);
     const appPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await appPage.goto(app.server.launchUrl);
+    await appPage.goto(host.info.launchUrl);
     let mineRound = 0;
     let plainRound = 0;
     return [
@@ -101,9 +112,9 @@ export async function benchImageGrid(): Promise<Figure[]> {
       }),
     ];
   } finally {
-    await app.stop();
-    plain.close();
     await browser.close();
+    await host.close();
+    await plain.close();
     await world.close();
   }
 }

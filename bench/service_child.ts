@@ -1,8 +1,8 @@
-// The stand-in service in a process of its own, so that its work neither runs on the host's loop
-// nor counts in the host's memory. Driven over the IPC channel by bench/service_process.ts.
-import { readServiceDir } from '../tools/deployment_maker';
+// The stand-in service in a process of its own; bench/service_process.ts drives it.
 import { startDevService } from '../devservice/service';
-import type { ServiceAsk, ServiceInfo } from './service_process';
+import { readServiceDir } from '../tools/deployment_maker';
+import { serveParent } from './child';
+import type { ServiceInfo } from './service_process';
 
 const secrets = readServiceDir(process.argv[2]!);
 // The port the deployment was made for, so that the host finds the service there.
@@ -12,19 +12,16 @@ const info: ServiceInfo = {
   contentDomains: [...service.contentDomains],
   mp4Domain: service.domains.find((d) => d.type === 'video_mp4')!.url,
 };
-process.send!({ kind: 'ready', info });
-
-process.on('message', (ask: ServiceAsk) => {
-  let answer: unknown = null;
-  if (ask.kind === 'count') {
-    answer = service.log.filter((r) => r.path.startsWith(ask.prefix) && r.path.endsWith(ask.suffix)).length;
-  } else if (ask.kind === 'clearLog') {
-    service.log.length = 0;
-  } else if (ask.kind === 'film') {
-    service.films.body(ask.name, ask.size);
-  } else if (ask.kind === 'close') {
-    void service.close().then(() => process.exit(0));
-    return;
-  }
-  process.send!({ kind: 'answer', id: ask.id, answer });
-});
+serveParent(
+  info,
+  (ask) => {
+    if (ask.kind === 'count') {
+      const { prefix, suffix } = ask as unknown as { prefix: string; suffix: string };
+      return service.log.filter((r) => r.path.startsWith(prefix) && r.path.endsWith(suffix)).length;
+    }
+    if (ask.kind === 'clearLog') service.log.length = 0;
+    if (ask.kind === 'film') service.films.body(ask.name as string, ask.size as number);
+    return null;
+  },
+  () => service.close(),
+);

@@ -1,8 +1,7 @@
 // `GET /image?url=<address>`: the page's <img> elements load network images through the host,
 // which answers with the plain picture from the encrypted image cache.
-import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { firstFile } from '../brisel_cache_manager/src/cache_manager';
+import { firstPicture } from '../brisel_cache_manager/src/cache_manager';
 import { DefaultCacheManager } from '../brisel_cache_manager/default_cache_manager';
 import { HttpExceptionWithStatus } from '../brisel_cache_manager/src/result/file_response';
 import { FileDecryptError } from '../services/file_decrypt_worker';
@@ -58,7 +57,7 @@ export async function loadImage(raw: string | null): Promise<{ type: string; bod
   const address = webAddress(raw);
   let body: Buffer;
   try {
-    body = await readFile((await firstFile(DefaultCacheManager.instance.getImageFile(address))).file);
+    body = await firstPicture(DefaultCacheManager.instance.getImageFile(address));
   } catch (e) {
     if (e instanceof DecryptError || e instanceof FileDecryptError) {
       throw new ImageEndpointError('not_decryptable', `image does not decrypt: ${e.message}`, { cause: e });

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { imagePicture } from '../../../../devservice/image_routes';
 import { startWorld, type World } from '../../../../test/support/world';
 import { Deployments, loadDeployment } from '../../configs/deployment';
-import { CacheManager, firstFile } from './cache_manager';
+import { CacheManager, firstFile, firstPicture } from './cache_manager';
 import { imageCacheConfig } from './config/config';
 import { HttpExceptionWithStatus } from './result/file_response';
 
@@ -80,6 +80,18 @@ describe('serving an image', () => {
     const again = await firstFile(cache.getImageFile(url('a')));
     expect(again.file).toBe(first.file);
     expect(gets('a')).toBe(1);
+  });
+
+  it('hands a new picture over before its file is written, and a cached one from its file', async () => {
+    script('n', { contentType: 'image/png' });
+    const events = cache.getImageFile(url('n'));
+    const kinds: string[] = [];
+    events.listen({ next: (e) => kinds.push(e.kind) });
+    expect(await firstPicture(events)).toEqual(picture('n'));
+    await vi.waitFor(() => expect(kinds.at(-1)).toBe('file'));
+    expect(kinds.indexOf('body')).toBeLessThan(kinds.indexOf('file'));
+    expect(await firstPicture(cache.getImageFile(url('n')))).toEqual(picture('n'));
+    expect(gets('n')).toBe(1);
   });
 
   it('makes one database read and one GET for two views of one picture at once', async () => {

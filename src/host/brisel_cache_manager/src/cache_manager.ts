@@ -1,6 +1,12 @@
 import { CacheStore } from './cache_store';
 import type { Config } from './config/config';
-import { HttpExceptionWithStatus, type FileInfo, type FileResponse } from './result/file_response';
+import { readFile } from 'node:fs/promises';
+import {
+  type DownloadedBody,
+  HttpExceptionWithStatus,
+  type FileInfo,
+  type FileResponse,
+} from './result/file_response';
 import { EventChannel } from './web/event_channel';
 import { WebHelper } from './web/web_helper';
 
@@ -72,13 +78,16 @@ export class CacheManager {
   }
 }
 
-/** The first file of an image's events; fails with the download's error when there is none. */
-export function firstFile(events: EventChannel<FileResponse>): Promise<FileInfo> {
+/** The first event of an image's that `wanted` picks; fails with the download's error before it. */
+function firstOf<T extends FileResponse>(
+  events: EventChannel<FileResponse>,
+  wanted: (e: FileResponse) => e is T,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let settled = false;
     events.listen({
       next: (e) => {
-        if (e.kind === 'file' && !settled) {
+        if (wanted(e) && !settled) {
           settled = true;
           resolve(e);
         }
@@ -94,4 +103,18 @@ export function firstFile(events: EventChannel<FileResponse>): Promise<FileInfo>
       },
     });
   });
+}
+
+/** The first file of an image's events; fails with the download's error when there is none. */
+export function firstFile(events: EventChannel<FileResponse>): Promise<FileInfo> {
+  return firstOf(events, (e): e is FileInfo => e.kind === 'file');
+}
+
+/**
+ * The plain bytes of an image's first picture: a new download's as soon as they are decrypted, a
+ * cached file's read from disk; fails with the download's error when there is none.
+ */
+export async function firstPicture(events: EventChannel<FileResponse>): Promise<Buffer> {
+  const first = await firstOf(events, (e): e is DownloadedBody | FileInfo => e.kind !== 'progress');
+  return first.kind === 'body' ? first.bytes : readFile(first.file);
 }

@@ -12,7 +12,13 @@ export interface FileInfo {
   validTill: number;
 }
 
-export type FileResponse = DownloadProgress | FileInfo;
+/** A new picture's plain bytes, as soon as they are decrypted; its file follows once written. */
+export interface DownloadedBody {
+  kind: 'body';
+  bytes: Buffer;
+}
+
+export type FileResponse = DownloadProgress | DownloadedBody | FileInfo;
 
 export class HttpExceptionWithStatus extends Error {
   override name = 'HttpExceptionWithStatus';

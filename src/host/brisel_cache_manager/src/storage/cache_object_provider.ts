@@ -45,6 +45,10 @@ export class CacheObjectProvider {
     this.migrateOldPath();
     mkdirSync(dirname(this.path), { recursive: true, mode: 0o700 });
     const db = openPrivateDatabase(this.path);
+    // A cache's records: a commit need not wait for the disk (a crash loses at most the last few,
+    // whose pictures are fetched again), and a reader never waits for a writer.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     const version = db.pragma('user_version', { simple: true }) as number;
     const upgrade = db.transaction(() => {
       if (version === 0 && !this.tableExists(db)) {

@@ -1,4 +1,4 @@
-import { open, unlink } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import type { CacheStore } from '../cache_store';
 import type { FileResponse } from '../result/file_response';
 import { HttpExceptionWithStatus } from '../result/file_response';
@@ -7,8 +7,6 @@ import type { IOFileSystem } from '../storage/file_system';
 import { EventChannel } from './event_channel';
 import type { HttpFileService, HttpGetResponse } from './http_file_service';
 import { uuidV1 } from './uuid_v1';
-
-const WRITE_CHUNK = 64 * 1024;
 
 interface QueueItem {
   url: string;
@@ -91,6 +89,8 @@ export class WebHelper {
     const oldPath = record.relativePath;
     let next = CacheObject.copyWith(record, { validTill: answer.validTill, eTag: answer.eTag });
     if (newFile) {
+      // Whoever waits for the picture need not wait for the disk.
+      emit({ kind: 'body', bytes: answer.body });
       const ext = answer.fileExtension;
       // A new name for every new body: a view still reading the old file is not cut off.
       if (!oldPath.endsWith(ext)) await this.removeOldFile(oldPath);
@@ -107,28 +107,21 @@ export class WebHelper {
     });
   }
 
+  /** Writes the body in one go (a write per chunk costs a trip to the file system each). */
   private async saveFile(
     name: string,
     answer: HttpGetResponse,
     emit: (e: FileResponse) => void,
   ): Promise<number> {
     const path = await this.fileSystem.createFile(name);
-    const handle = await open(path, 'w', 0o600);
-    let written = 0;
     try {
-      for (let at = 0; at < answer.body.length; at += WRITE_CHUNK) {
-        const chunk = answer.body.subarray(at, at + WRITE_CHUNK);
-        await handle.write(chunk);
-        written += chunk.length;
-        emit({ kind: 'progress', totalSize: answer.contentLength, downloaded: written });
-      }
+      await writeFile(path, answer.body, { mode: 0o600 });
     } catch (e) {
-      await handle.close();
       await unlink(path).catch(() => undefined);
       throw e;
     }
-    await handle.close();
-    return written;
+    emit({ kind: 'progress', totalSize: answer.contentLength, downloaded: answer.body.length });
+    return answer.body.length;
   }
 
   private async removeOldFile(relativePath: string): Promise<void> {
