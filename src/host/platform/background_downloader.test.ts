@@ -12,7 +12,13 @@ import {
 import type { World } from '../../../test/support/world';
 import { AppData } from './app_data';
 import { BackgroundDownloader } from './background_downloader';
-import { type DownloadTask, downloadTask, TaskStatus, type TaskProgressUpdate } from './download_task';
+import {
+  type DownloadTask,
+  downloadTask,
+  FINAL_STATUSES,
+  TaskStatus,
+  type TaskProgressUpdate,
+} from './download_task';
 
 const SIZE = 2 * 1024 * 1024;
 
@@ -260,6 +266,21 @@ describe('after a restart', () => {
     expect(filmRanges(world, name)).toEqual([undefined, `bytes=${512 * 1024}-`]);
     expect(world.service.requestsTo(`/films/${name}.mp4`)[1]!.headers['if-range']).toMatch(/^"/);
     expect(sha256File(fileOf(task))).toBe(sha256(body));
+  });
+
+  it('keeps the records of the 50 most recent finished tasks only', async () => {
+    let service = await freshService();
+    const tasks = Array.from({ length: 53 }, () => film(1000).task);
+    for (const task of tasks) {
+      await service.enqueue(task);
+      await untilStatus(task, TaskStatus.complete);
+    }
+    const ids: string[] = tasks.map((t) => t.taskId);
+    const finished = async () =>
+      (await service.allRecords()).filter((r) => FINAL_STATUSES.has(r.status)).map((r) => r.task.taskId);
+    expect(await finished()).toEqual(ids.slice(3));
+    service = await freshService();
+    expect(await finished()).toEqual(ids.slice(3));
   });
 
   it('forgets records it is told to delete, and survives a spoilt records file', async () => {

@@ -73,6 +73,8 @@ const PROGRESS_EVERY_MS = 500;
 const SPEED_AFTER_MS = 50;
 // The log of shown notifications is for inspection; a long session keeps only its end.
 const SHOWN_KEPT = 1000;
+// Records of finished tasks kept for the app to read back; older ones are forgotten, oldest first.
+const FINISHED_KEPT = 50;
 
 /** Why a task cannot be taken; undefined for one that can. */
 function refusal(task: DownloadTask): string | undefined {
@@ -434,6 +436,19 @@ export class BackgroundDownloader {
 
   private async persist(): Promise<void> {
     if (!this.tracking || !this.store) return;
+    this.forgetOldFinished();
     await this.store.save([...this.tasks.values()]);
+  }
+
+  /** Of the finished tasks, only the most recent are kept; the records of older ones go. */
+  private forgetOldFinished(): void {
+    let finished = 0;
+    for (const r of this.tasks.values()) if (FINAL_STATUSES.has(r.status)) finished++;
+    for (const [id, r] of this.tasks) {
+      if (finished <= FINISHED_KEPT) break;
+      if (!FINAL_STATUSES.has(r.status) || this.running.has(id)) continue;
+      this.tasks.delete(id);
+      finished--;
+    }
   }
 }

@@ -79,11 +79,14 @@ function readStored(v: unknown): StoredTask | undefined {
 }
 
 /**
- * The service's records on disk: one owner-only JSON file, replaced whole on every change, so a
- * process that dies mid-write leaves the previous records. Writes are queued, never interleaved.
+ * The service's records on disk: one owner-only JSON file, replaced whole on a change, so a
+ * process that dies mid-write leaves the previous records. Writes are queued, never interleaved,
+ * and changes that arrive while one is under way are written together after it.
  */
 export class TaskRecordStore {
   private writing: Promise<void> = Promise.resolve();
+  /** The write waiting for the one under way: it takes the latest records given. */
+  private waiting: { records: readonly StoredTask[]; done: Promise<void> } | undefined;
 
   constructor(readonly file: string) {}
 
@@ -108,15 +111,26 @@ export class TaskRecordStore {
     return records;
   }
 
-  /** Writes these records after every earlier write; completes when they are on disk. */
+  /** Writes these records after every earlier write; completes when they (or later ones) are on disk. */
   save(records: readonly StoredTask[]): Promise<void> {
-    const text = JSON.stringify({ format: FORMAT, records: records.map(toJson) });
-    const next = this.writing.then(async () => {
+    if (this.waiting) {
+      this.waiting.records = records;
+      return this.waiting.done;
+    }
+    const entry: { records: readonly StoredTask[]; done: Promise<void> } = {
+      records,
+      done: Promise.resolve(),
+    };
+    entry.done = this.writing.then(async () => {
+      if (this.waiting === entry) this.waiting = undefined;
+      // Read when the write starts: the records are the service's live ones.
+      const text = JSON.stringify({ format: FORMAT, records: entry.records.map(toJson) });
       await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
       await writePrivateFile(this.file, text);
     });
-    this.writing = next.catch(() => undefined);
-    return next;
+    this.waiting = entry;
+    this.writing = entry.done.catch(() => undefined);
+    return entry.done;
   }
 }
 
