@@ -2,10 +2,15 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'undici';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encryptImage, imagePicture } from '../devservice/image_routes';
+import { DefaultCacheManager } from '../src/host/brisel_cache_manager/default_cache_manager';
+import { globals } from '../src/host/globals';
 import { startApp, type RunningApp } from '../src/host/main';
 import { sessionCookie } from './support/bridge_client';
+import { freePort } from './support/free_port';
+import { capturedLog, clearCapturedLog } from './support/log_capture';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -64,10 +69,73 @@ describe('the image endpoint', () => {
     { name: 'a data address', address: 'data:image/png;base64,AAAA' },
     { name: 'no address', address: '' },
     { name: 'a relative path', address: '/img/a.png' },
-  ])('refuses $name without fetching anything', async ({ address }) => {
+  ])('refuses $name without fetching anything or saying why', async ({ address }) => {
+    clearCapturedLog();
     const res = await getImage(address);
     expect(res.statusCode).toBe(400);
-    expect(await res.body.text()).toMatch(/address/);
+    expect(await res.body.text()).toBe('Bad Request');
+    expect(capturedLog().join('\n')).toMatch(/image endpoint 400: .*address/);
+  });
+
+  describe('addresses of this machine and its networks', () => {
+    let listener: Server;
+    let connections = 0;
+    let openPort: number;
+    let closedPort: number;
+
+    beforeAll(async () => {
+      listener = createServer((socket) => {
+        connections++;
+        socket.destroy();
+      });
+      await new Promise<void>((ok) => listener.listen(0, ok));
+      openPort = (listener.address() as AddressInfo).port;
+      closedPort = await freePort();
+    });
+    afterAll(() => void listener.close());
+
+    it.each([
+      { name: 'the UI server', address: () => `http://127.0.0.1:${app.server.port}/image?url=x` },
+      { name: 'the local server', address: () => `http://127.0.0.1:${globals.kLocalPort}/a.m3u8` },
+      { name: 'localhost', address: () => `http://localhost:${openPort}/a.png` },
+      { name: '[::1]', address: () => `http://[::1]:${openPort}/a.png` },
+      { name: 'loopback as mapped IPv6', address: () => `http://[::ffff:127.0.0.1]:${openPort}/a.png` },
+      { name: 'loopback in decimal', address: () => `http://2130706433:${openPort}/a.png` },
+      { name: 'another loopback address', address: () => `http://127.0.0.1:${openPort}/a.png` },
+      { name: 'a closed local port', address: () => `http://127.0.0.1:${closedPort}/a.png` },
+      { name: 'a private network', address: () => 'http://192.168.1.1/a.png' },
+      { name: 'the link-local metadata address', address: () => 'http://169.254.169.254/latest' },
+    ])('refuses $name before any connection, with nothing but the status', async ({ address }) => {
+      clearCapturedLog();
+      const res = await getImage(address());
+      expect(res.statusCode).toBe(403);
+      expect(await res.body.text()).toBe('Forbidden');
+      expect(connections).toBe(0);
+      expect(capturedLog().join('\n')).toMatch(/image endpoint 403: /);
+    });
+
+    it("refuses the host's own servers even where they would be a service domain", async () => {
+      const before = globals.kImageDomain;
+      globals.kImageDomain = `http://127.0.0.1:${app.server.port}`;
+      try {
+        const res = await getImage(`http://127.0.0.1:${app.server.port}/image?url=x`);
+        expect(res.statusCode).toBe(403);
+        await res.body.dump();
+      } finally {
+        globals.kImageDomain = before;
+      }
+    });
+  });
+
+  it('serves an SVG picture as a picture, still sandboxed', async () => {
+    const svg = Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>');
+    world.service.script('/img/drawing.svg', { raw: encryptImage(world.secrets, svg) });
+    const res = await getImage(`${imageDomain}/img/drawing.svg`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(Buffer.from(await res.body.arrayBuffer()).equals(svg)).toBe(true);
   });
 
   it.each([
@@ -75,21 +143,27 @@ describe('the image endpoint', () => {
       name: 'a body that does not decrypt',
       file: 'undecryptable.png',
       raw: () => Buffer.alloc(33, 7),
-      message: /does not decrypt/,
+      log: /does not decrypt/,
     },
     {
       name: 'a decrypted body that is no picture',
       file: 'no-picture.png',
-      raw: () => encryptImage(world.secrets, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
-      message: /not a known picture/,
+      raw: () => encryptImage(world.secrets, Buffer.from('<html><script>alert(1)</script></html>')),
+      log: /not a known picture/,
     },
-    { name: 'a failed fetch', file: 'gone.png', status: 404, raw: () => 'gone', message: /fetch failed/ },
-  ])('answers 502 for $name', async ({ file, raw, status, message }) => {
-    // Each case has a picture of its own: a body that decrypts stays in the image cache.
+    { name: 'a failed fetch', file: 'gone.png', status: 404, raw: () => 'gone', log: /fetch failed/ },
+  ])('answers 502 for $name, keeps nothing and says no more', async ({ file, raw, status, log }) => {
     const path = `/img/${file}`;
     world.service.script(path, { raw: raw(), status });
-    const res = await getImage(`${imageDomain}${path}`);
-    expect(res.statusCode).toBe(502);
-    expect(await res.body.text()).toMatch(message);
+    clearCapturedLog();
+    for (let round = 0; round < 2; round++) {
+      const res = await getImage(`${imageDomain}${path}`);
+      expect(res.statusCode).toBe(502);
+      expect(await res.body.text()).toBe('Bad Gateway');
+    }
+    expect(capturedLog().join('\n')).toMatch(log);
+    // Nothing was cached: the second request went out again.
+    expect(world.service.requestsTo(path)).toHaveLength(2);
+    expect(await DefaultCacheManager.instance.getFileFromCache(`${imageDomain}${path}`)).toBeUndefined();
   });
 });

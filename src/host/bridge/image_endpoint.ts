@@ -1,13 +1,21 @@
 // `GET /image?url=<address>`: the page's <img> elements load network images through the host,
 // which answers with the plain picture from the encrypted image cache.
-import type { ServerResponse } from 'node:http';
+import { lookup } from 'node:dns/promises';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { BlockList, isIP } from 'node:net';
 import { firstPicture } from '../brisel_cache_manager/src/cache_manager';
-import { DefaultCacheManager } from '../brisel_cache_manager/default_cache_manager';
+import { DefaultCacheManager, NotAPicture } from '../brisel_cache_manager/default_cache_manager';
 import { HttpExceptionWithStatus } from '../brisel_cache_manager/src/result/file_response';
+import { globals } from '../globals';
+import { ContentDomains } from '../services/content_domains';
 import { FileDecryptError } from '../services/file_decrypt_worker';
+import { logText } from '../utils/log_mask';
+import { Logger } from '../utils/logger';
+import { pictureType } from '../utils/picture_type';
 import { DecryptError } from '../utils/video_decrypt';
 
-export type ImageFailureKind = 'bad_address' | 'fetch_failed' | 'not_decryptable' | 'not_an_image';
+export type ImageFailureKind =
+  'bad_address' | 'refused_address' | 'fetch_failed' | 'not_decryptable' | 'not_an_image';
 
 export class ImageEndpointError extends Error {
   override name = 'ImageEndpointError';
@@ -22,6 +30,7 @@ export class ImageEndpointError extends Error {
 
 const STATUS: Record<ImageFailureKind, number> = {
   bad_address: 400,
+  refused_address: 403,
   fetch_failed: 502,
   not_decryptable: 502,
   not_an_image: 502,
@@ -30,51 +39,139 @@ const STATUS: Record<ImageFailureKind, number> = {
 // The picture may not run anything or load anything, whatever it turns out to hold.
 const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-// Raster types only, recognised by their first bytes: the answer's type never comes from the service.
-const SIGNATURES: { type: string; test: (b: Buffer) => boolean }[] = [
-  { type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-  { type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  {
-    type: 'image/webp',
-    test: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-  { type: 'image/bmp', test: (b) => b.subarray(0, 2).toString('latin1') === 'BM' },
-];
+// Addresses of this machine and of the local networks: only the service's own domains may lie there.
+const INNER = new BlockList();
+for (const [net, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
+  INNER.addSubnet(net, bits, 'ipv4');
+}
+for (const [net, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const) {
+  INNER.addSubnet(net, bits, 'ipv6');
+}
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
 
-function webAddress(raw: string | null): string {
+/** An IPv4 address written as IPv6 ("::ffff:7f00:1", "::ffff:127.0.0.1") in its IPv4 form. */
+function unmapped(ip: string): string {
+  const m = /^::ffff:(?:([0-9a-f]{1,4}):([0-9a-f]{1,4})|(\d+\.\d+\.\d+\.\d+))$/i.exec(ip);
+  if (!m) return ip;
+  if (m[3]) return m[3];
+  const n = (parseInt(m[1]!, 16) << 16) | parseInt(m[2]!, 16);
+  return [24, 16, 8, 0].map((s) => (n >>> s) & 255).join('.');
+}
+
+function within(list: BlockList, ip: string): boolean {
+  const plain = unmapped(ip);
+  return list.check(plain, isIP(plain) === 6 ? 'ipv6' : 'ipv4');
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The service's API and content domains, which may well live on a private network. */
+function isServiceDomain(url: URL): boolean {
+  if (ContentDomains.allows(url.href)) return true;
+  const domains = [globals.kBashUrl, ...globals.kDomainList, globals.kImageDomain];
+  return domains.some((d) => d !== '' && originOf(d) === url.origin);
+}
+
+const portOf = (url: URL) => url.port || (url.protocol === 'https:' ? '443' : '80');
+
+async function addressesOf(hostname: string): Promise<string[]> {
+  const bare = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
+  if (isIP(bare)) return [bare];
+  return (await lookup(bare, { all: true, verbatim: true })).map((a) => a.address);
+}
+
+/**
+ * Refuses what the host must not fetch for a page: its own servers, whatever they are called, and
+ * addresses on loopback, private or link-local ranges that are not the service's own domains.
+ */
+async function checkReach(url: URL, ownPorts: readonly number[]): Promise<void> {
+  const service = isServiceDomain(url);
+  let addresses: string[];
+  try {
+    addresses = await addressesOf(url.hostname);
+  } catch (e) {
+    // A service domain may be found another way (DNS over HTTPS) when the fetch goes out.
+    if (service) return;
+    throw new ImageEndpointError('fetch_failed', `cannot resolve ${url.hostname}`, { cause: e });
+  }
+  const own = ownPorts.map(String).includes(portOf(url));
+  if (own && addresses.some((a) => within(LOOPBACK, a))) {
+    throw new ImageEndpointError('refused_address', `the host's own server: ${url.host}`);
+  }
+  if (service) return;
+  const inner = addresses.find((a) => within(INNER, a));
+  if (inner !== undefined) {
+    throw new ImageEndpointError('refused_address', `${url.host} is on an inner address (${inner})`);
+  }
+}
+
+function webAddress(raw: string | null): URL {
   if (raw === null || !URL.canParse(raw)) throw new ImageEndpointError('bad_address', 'no image address');
   const url = new URL(raw);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new ImageEndpointError('bad_address', `not a web address: ${url.protocol}`);
   }
-  return url.href;
+  return url;
 }
 
-/** The plain picture and its type; a failure says which step failed. */
-export async function loadImage(raw: string | null): Promise<{ type: string; body: Buffer }> {
-  const address = webAddress(raw);
+/**
+ * The plain picture and its type; a failure says which step failed. `ownPorts` are the loopback
+ * ports of the host's own servers, never fetched from.
+ */
+export async function loadImage(
+  raw: string | null,
+  ownPorts: readonly number[] = [],
+): Promise<{ type: string; body: Buffer }> {
+  const url = webAddress(raw);
+  await checkReach(url, [...ownPorts, globals.kLocalPort]);
   let body: Buffer;
   try {
-    body = await firstPicture(DefaultCacheManager.instance.getImageFile(address));
+    body = await firstPicture(DefaultCacheManager.instance.getImageFile(url.href));
   } catch (e) {
     if (e instanceof DecryptError || e instanceof FileDecryptError) {
       throw new ImageEndpointError('not_decryptable', `image does not decrypt: ${e.message}`, { cause: e });
     }
+    if (e instanceof NotAPicture) throw new ImageEndpointError('not_an_image', e.message, { cause: e });
     const why = e instanceof HttpExceptionWithStatus ? e.message : (e as Error).message;
     throw new ImageEndpointError('fetch_failed', `image fetch failed: ${why}`, { cause: e });
   }
-  const type = SIGNATURES.find((s) => s.test(body))?.type;
+  const type = pictureType(body);
   if (!type) throw new ImageEndpointError('not_an_image', 'the decrypted body is not a known picture');
   return { type, body };
 }
 
 /** Answers one image request; the session guard has already let it through. */
-export async function serveImage(url: URL, method: string, res: ServerResponse): Promise<void> {
+export async function serveImage(
+  url: URL,
+  method: string,
+  res: ServerResponse,
+  ownPorts: readonly number[] = [],
+): Promise<void> {
+  const raw = url.searchParams.get('url');
   try {
     // A page that goes away does not stop the download: other views may be waiting for it.
-    const { type, body } = await loadImage(url.searchParams.get('url'));
+    const { type, body } = await loadImage(raw, ownPorts);
     res.writeHead(200, {
       'content-type': type,
       'content-length': body.length,
@@ -84,13 +181,17 @@ export async function serveImage(url: URL, method: string, res: ServerResponse):
     });
     res.end(method === 'HEAD' ? undefined : body);
   } catch (e) {
-    if (res.destroyed) return;
     const status = e instanceof ImageEndpointError ? STATUS[e.kind] : 500;
+    // What went wrong is the log's to know; the page, or whoever asks, learns only the status.
+    Logger.myLog(
+      `image endpoint ${status}: ${logText(String((e as Error).message))} (${logText(raw ?? '')})`,
+    );
+    if (res.destroyed) return;
     res.writeHead(status, {
       'content-type': 'text/plain; charset=utf-8',
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-store',
     });
-    res.end(e instanceof ImageEndpointError ? e.message : 'internal error');
+    res.end(STATUS_CODES[status]);
   }
 }

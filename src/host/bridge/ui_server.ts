@@ -115,6 +115,7 @@ async function appIcon(root: string): Promise<string | undefined> {
 export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const root = resolve(opts.staticDir);
   const guard = new SessionGuard();
+  let port = 0;
   const sockets = new Set<WebSocket>();
   const idle = new Set<() => void>();
   const wss = new WebSocketServer({
@@ -150,7 +151,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     const verdict = guard.check(req);
     if (verdict !== 'ok') return refuse(res, 403, 'refused');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
-    if (url.pathname === IMAGE_PATH) return serveImage(url, req.method, res);
+    if (url.pathname === IMAGE_PATH) return serveImage(url, req.method, res, [port]);
     const file = await staticFile(root, url.pathname);
     if (!file) return refuse(res, 404, 'not found');
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
@@ -192,7 +193,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     server.once('error', fail);
     server.listen(opts.port ?? 0, '127.0.0.1', () => ok());
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   guard.bind(port);
 
   return {

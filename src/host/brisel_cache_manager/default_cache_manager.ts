@@ -1,5 +1,6 @@
 import { AppData } from '../platform/app_data';
 import { decryptImageBody } from '../services/file_decrypt_worker';
+import { pictureType } from '../utils/picture_type';
 import { calculateImageDecryptBytes } from '../utils/video_decrypt';
 import { CacheManager } from './src/cache_manager';
 import { imageCacheConfig } from './src/config/config';
@@ -8,9 +9,18 @@ import { imageCacheConfig } from './src/config/config';
 // measures the start); only a body this large pays for a worker so that it cannot stall the loop.
 export const MAIN_LOOP_DECRYPT_LIMIT = 4 * 1024 * 1024;
 
+/** A body that decrypts but is no picture: it is not kept in the cache. */
+export class NotAPicture extends Error {
+  override name = 'NotAPicture';
+}
+
 export async function decryptImage(bytes: Buffer): Promise<Buffer> {
-  if (bytes.length < MAIN_LOOP_DECRYPT_LIMIT) return calculateImageDecryptBytes(bytes);
-  return decryptImageBody(bytes);
+  const plain =
+    bytes.length < MAIN_LOOP_DECRYPT_LIMIT
+      ? calculateImageDecryptBytes(bytes)
+      : await decryptImageBody(bytes);
+  if (!pictureType(plain)) throw new NotAPicture('the decrypted body is not a known picture');
+  return plain;
 }
 
 let instance: CacheManager | undefined;

@@ -1,5 +1,6 @@
 import type { Dispatcher } from 'undici';
 import { request } from 'undici';
+import { BODY_LIMITS, readCapped } from '../../../services/capped_body';
 import { newAgent } from '../../../services/dns_retry';
 import { extensionOf } from './mime_types';
 
@@ -54,7 +55,7 @@ export class HttpFileService {
     const protocol = new URL(url).protocol;
     if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`not an http(s) address: ${url}`);
     const res = await request(url, { dispatcher: this.client, method: 'GET', headers });
-    let body: Buffer = Buffer.from(await res.body.arrayBuffer());
+    let body: Buffer = await readCapped(res, BODY_LIMITS.picture);
     const receivedTime = Date.now();
     // A 202 carries an image like a 200 does; stored undecrypted it would be a broken file.
     if (res.statusCode === 200 || res.statusCode === 202) body = await this.decrypt(body);

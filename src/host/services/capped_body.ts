@@ -1,0 +1,60 @@
+import type { Dispatcher } from 'undici';
+
+export const MiB = 1024 * 1024;
+
+/** Caps of the bodies read whole into memory, by kind. */
+export const BODY_LIMITS = {
+  picture: 20 * MiB,
+  playlist: 4 * MiB,
+  segment: 64 * MiB,
+  api: 16 * MiB,
+} as const;
+
+/** A body longer than its kind may be, by its declared length or by the bytes that came. */
+export class BodyTooLarge extends Error {
+  override name = 'BodyTooLarge';
+  constructor(
+    readonly limit: number,
+    readonly declared?: number,
+  ) {
+    super(
+      declared === undefined
+        ? `the body grew beyond ${limit} bytes`
+        : `the body declares ${declared} bytes, more than ${limit}`,
+    );
+  }
+}
+
+/** The declared length, when the headers give a usable one. */
+export function declaredLength(headers: Dispatcher.ResponseData['headers']): number | undefined {
+  const raw = headers['content-length'];
+  const n = Number(Array.isArray(raw) ? raw[0] : raw);
+  return raw !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** Refuses a reply whose declared length is beyond the limit before reading any of it. */
+export function checkDeclared(headers: Dispatcher.ResponseData['headers'], limit: number): void {
+  const declared = declaredLength(headers);
+  if (declared !== undefined && declared > limit) throw new BodyTooLarge(limit, declared);
+}
+
+/**
+ * Reads a reply's body whole, but never more than `limit` bytes: a longer one, declared or not,
+ * stops the transfer and raises `BodyTooLarge`.
+ */
+export async function readCapped(res: Dispatcher.ResponseData, limit: number): Promise<Buffer> {
+  try {
+    checkDeclared(res.headers, limit);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of res.body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new BodyTooLarge(limit);
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks, size);
+  } catch (e) {
+    res.body.destroy();
+    throw e;
+  }
+}
