@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommonNetManager } from '../src/host/pages/base/common_net';
-import { createFileName } from '../src/host/services/download_net_manager';
+import { downloadDio } from '../src/host/services/download_dio';
+import { addressFileName } from '../src/host/services/download_net_manager';
 import { globals } from '../src/host/globals';
 import { VideoPath } from '../src/host/utils/video_path';
 import { AppData } from '../src/host/platform/app_data';
@@ -54,7 +55,7 @@ describe('downloadApk', () => {
   it('downloads once into the download folder, reporting progress, and reuses the file', async () => {
     const progress: number[] = [];
     const path = await CommonNetManager.downloadApk(apk('one.apk'), (p) => progress.push(p));
-    expect(path).toBe(join(AppData.documentsDir, 'download', createFileName(apk('one.apk'))));
+    expect(path).toBe(join(AppData.documentsDir, 'download', addressFileName(apk('one.apk'), '.apk')));
     expect(VideoPath.instance.downloadDir).toBe(join(AppData.documentsDir, 'download'));
     expect(readFileSync(path).length).toBeGreaterThan(0);
     expect(progress.at(-1)).toBe(1);
@@ -82,7 +83,41 @@ describe('downloadApk', () => {
     expect(readdirSync(dir).filter((f) => f.includes('broken'))).toEqual([]);
   });
 
-  it('takes the slashes out of the address for the name', () => {
-    expect(createFileName('https://cdn.example/a/b.apk')).toBe('https:cdn.exampleab.apk');
+  it('names packages by a hash, so a long address works and none shares a file', async () => {
+    const long = apk('long.apk', `?sig=${'s'.repeat(400)}`);
+    const [a, b, c] = await Promise.all([
+      CommonNetManager.downloadApk(long, () => undefined),
+      CommonNetManager.downloadApk(apk('a/b50/0.apk'), () => undefined),
+      CommonNetManager.downloadApk(apk('a/b500.apk'), () => undefined),
+    ]);
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect([a, b, c].every((p) => p !== '' && existsSync(p))).toBe(true);
+    expect(readFileSync(b)).not.toEqual(readFileSync(c));
+  });
+
+  it('shares one transfer between callers of one address, progress included', async () => {
+    world.service.script('/apk/shared.apk', { raw: Buffer.alloc(300 * 1024, 1), delayMs: 100 });
+    const first: number[] = [];
+    const second: number[] = [];
+    const paths = await Promise.all([
+      CommonNetManager.downloadApk(apk('shared.apk'), (p) => first.push(p)),
+      CommonNetManager.downloadApk(apk('shared.apk'), (p) => second.push(p)),
+    ]);
+    expect(paths[0]).not.toBe('');
+    expect(paths[1]).toBe(paths[0]);
+    expect(gets('shared.apk')).toBe(1);
+    expect([first.at(-1), second.at(-1)]).toEqual([1, 1]);
+  });
+
+  it.each([
+    { name: 'a declared length', query: '' },
+    { name: 'no declared length', query: '?nolength=1' },
+  ])('stops a download beyond its cap with $name, and leaves no file', async ({ query }) => {
+    const dir = join(AppData.documentsDir, 'capped');
+    const to = join(dir, 'package.apk');
+    await expect(downloadDio.download(apk('big.apk', query), to, { maxBytes: 64 * 1024 })).rejects.toThrow(
+      /65536/,
+    );
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { Agent, type Dispatcher, request } from 'undici';
+import { readCapped } from './capped_body';
 import { trustedContext } from './tls_trust';
 
 // getaddrinfo's failures: the name does not resolve, or resolution itself failed.
@@ -50,6 +51,8 @@ export interface AddressedRequest {
   body?: string;
   signal?: AbortSignal;
   timeouts: Timeouts;
+  /** The most body bytes to take; a longer reply fails with `BodyTooLarge`. */
+  maxBytes: number;
 }
 
 /**
@@ -71,7 +74,7 @@ export async function sendToAddress(
       body: req.body,
       signal: req.signal,
     });
-    const body = Buffer.from(await res.body.arrayBuffer());
+    const body = await readCapped(res, req.maxBytes);
     return { statusCode: res.statusCode, headers: res.headers, body };
   } finally {
     agent.close().catch(() => undefined);

@@ -7,6 +7,7 @@ import { type Dispatcher, request } from 'undici';
 import { ReportType } from '../../shared/pages/base/report_type';
 import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
+import { BODY_LIMITS, BodyTooLarge, checkDeclared, readCapped } from './capped_body';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
 import { DohResolver } from './doh_resolver';
 
@@ -26,19 +27,33 @@ export interface DownloadOptions {
    * bodies that go to the decrypt worker next.
    */
   shared?: boolean;
+  /** The most body bytes to take; beyond it the transfer stops with `BodyTooLarge`. */
+  maxBytes?: number;
 }
 
 /**
  * The whole body in one buffer in shared memory: with a known length each chunk is copied into
  * place as it arrives, so the one copy that reading a body takes runs while the network does.
  */
-function readShared(body: Dispatcher.ResponseData['body'], declared: number): Promise<Buffer> {
+async function readShared(res: Dispatcher.ResponseData, limit: number): Promise<Buffer> {
+  const { body } = res;
+  try {
+    checkDeclared(res.headers, limit);
+  } catch (e) {
+    body.destroy();
+    throw e;
+  }
+  const declared = Number(res.headers['content-length']);
   return new Promise((done, failed) => {
     let out = Buffer.from(
       new SharedArrayBuffer(Number.isSafeInteger(declared) && declared > 0 ? declared : 0),
     );
     let at = 0;
     body.on('data', (chunk: Buffer) => {
+      if (at + chunk.length > limit) {
+        body.destroy();
+        return failed(new BodyTooLarge(limit));
+      }
       if (at + chunk.length > out.length) {
         // More than announced (or nothing announced): grow, as a plain read would.
         const grown = Buffer.from(new SharedArrayBuffer(Math.max(out.length * 2, at + chunk.length)));
@@ -84,6 +99,7 @@ async function viaDoh(url: URL, opts: DownloadOptions, first: unknown): Promise<
       headers: opts.headers ?? {},
       signal: opts.signal,
       timeouts: TIMEOUTS,
+      maxBytes: opts.maxBytes ?? Number.MAX_SAFE_INTEGER,
     });
     if (res.statusCode < 200 || res.statusCode >= 300) throw new DownloadStatusError(res.statusCode);
     Logger.myLog(`downloadDio DoH retry success: ${host} → ${ip}`);
@@ -96,7 +112,9 @@ async function viaDoh(url: URL, opts: DownloadOptions, first: unknown): Promise<
 
 /** The shared client for large media and update downloads: raw bytes, no sealing, no token. */
 export const downloadDio = {
+  /** One body read whole into memory, so it has a cap: a segment's unless the caller gives one. */
   async get(address: string, opts: DownloadOptions = {}): Promise<DownloadReply> {
+    const limit = opts.maxBytes ?? BODY_LIMITS.segment;
     const url = new URL(address);
     try {
       const res = await request(url, {
@@ -105,10 +123,11 @@ export const downloadDio = {
         headers: opts.headers,
         signal: opts.signal,
       });
-      const body = opts.shared
-        ? await readShared(res.body, Number(res.headers['content-length']))
-        : Buffer.from(await res.body.arrayBuffer());
-      if (res.statusCode < 200 || res.statusCode >= 300) throw new DownloadStatusError(res.statusCode);
+      if (res.statusCode < 200 || res.statusCode >= 300) {
+        await res.body.dump();
+        throw new DownloadStatusError(res.statusCode);
+      }
+      const body = opts.shared ? await readShared(res, limit) : await readCapped(res, limit);
       return { statusCode: res.statusCode, headers: res.headers, body };
     } catch (e) {
       if (isDnsError(e) && !opts.signal?.aborted) return viaDoh(url, opts, e);
@@ -142,12 +161,20 @@ export const downloadDio = {
         await res.body.dump();
         throw new DownloadStatusError(res.statusCode);
       }
+      const limit = opts.maxBytes ?? Number.MAX_SAFE_INTEGER;
+      try {
+        checkDeclared(res.headers, limit);
+      } catch (e) {
+        res.body.destroy();
+        throw e;
+      }
       const length = Number(res.headers['content-length']);
       const total = Number.isFinite(length) && length >= 0 ? length : -1;
       let received = 0;
       const count = new Transform({
         transform(chunk: Buffer, _enc, done) {
           received += chunk.length;
+          if (received > limit) return done(new BodyTooLarge(limit));
           opts.onReceiveProgress?.(received, total);
           done(null, chunk);
         },

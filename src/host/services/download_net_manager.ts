@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { Logger } from '../utils/logger';
 import { Completer } from '../utils/completer';
+import { BODY_LIMITS } from './capped_body';
 import { ContentDomains } from './content_domains';
 import { DecryptWorker } from './decrypt_worker';
 import { downloadDio, DownloadStatusError } from './download_dio';
@@ -39,6 +41,14 @@ export function createFileName(url: string): string {
 }
 
 /**
+ * A file name of its own for every address, of a fixed length however long the address: the
+ * address's SHA-256 in hex, then the extension.
+ */
+export function addressFileName(url: string, extension: string): string {
+  return createHash('sha256').update(url).digest('hex') + extension;
+}
+
+/**
  * A playlist's segment addresses on the content domains: a line naming another host (a local port,
  * say) is never fetched, by the first-segment fetch, the prefetch chain or anyone else.
  */
@@ -69,7 +79,8 @@ function failureLine(url: string, e: unknown): string {
 async function downloadWithRetry(url: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
   const started = performance.now();
   try {
-    const reply = await downloadDio.get(url, { signal, shared: true });
+    const maxBytes = isPlaylistUrl(url) ? BODY_LIMITS.playlist : BODY_LIMITS.segment;
+    const reply = await downloadDio.get(url, { signal, shared: true, maxBytes });
     if (reply.body.length === 0) return undefined;
     if (isSegmentUrl(url)) {
       const name = url.slice(url.lastIndexOf('/') + 1);

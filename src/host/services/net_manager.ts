@@ -9,6 +9,7 @@ import { hostEvents } from '../utils/host_events';
 import { logText } from '../utils/log_mask';
 import { Logger } from '../utils/logger';
 import { AuthManager } from './auth_manager';
+import { BODY_LIMITS, readCapped } from './capped_body';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
 import { DohResolver } from './doh_resolver';
 import { trustedContext } from './tls_trust';
@@ -132,7 +133,7 @@ async function dohRetry(ctx: RequestContext, out: Outgoing): Promise<NetReply | 
   const ip = await DohResolver.resolve(host);
   if (!ip) return undefined;
   try {
-    const res = await sendToAddress({ ...out, ip, timeouts: TIMEOUTS });
+    const res = await sendToAddress({ ...out, ip, timeouts: TIMEOUTS, maxBytes: BODY_LIMITS.api });
     if (res.statusCode < 200 || res.statusCode >= 300) {
       throw new StatusFailure(res.statusCode, decodeBody(res.body.toString('utf8')));
     }
@@ -260,7 +261,7 @@ async function doRequest(
       signal: out.signal,
     });
     statusCode = res.statusCode;
-    data = decodeBody(await res.body.text());
+    data = decodeBody((await readCapped(res, BODY_LIMITS.api)).toString('utf8'));
   } catch (e) {
     return await errorStep(ctx, e, out);
   }
