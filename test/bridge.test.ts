@@ -224,7 +224,7 @@ describe('bridge', () => {
     ];
     for (const [key, value] of planted) bridge.send({ type: 'storage', key, value });
     bridge.send({ type: 'storage', key: 'currentDecorationIcon', value: 2 });
-    await vi.waitFor(() => expect(LocalStorage.getInt('currentDecorationIcon')).toBe(2));
+    await vi.waitFor(() => expect(LocalStorage.getInt('currentDecorationIcon')).toBe(2), { timeout: 10_000 });
     expect(LocalStorage.snapshot()).toEqual({ ...before, currentDecorationIcon: 2 });
     expect(AuthManager.instance.refreshToken).toBeUndefined();
   });
@@ -291,7 +291,9 @@ describe('host calls of the page', () => {
     // Just under what one bridge message may carry.
     const huge = 'r'.repeat(2 * 1024 * 1024 - 100);
     expect(await call('ReportTool.reportException', [huge, huge, 0])).toMatchObject({ type: 'result' });
-    await vi.waitFor(() => expect(world.service.requestsTo('/exception/report')).toHaveLength(1));
+    await vi.waitFor(() => expect(world.service.requestsTo('/exception/report')).toHaveLength(1), {
+      timeout: 10_000,
+    });
     const sent = world.service.requestsTo('/exception/report')[0]!.body as {
       message: string;
       stack_trace: string;

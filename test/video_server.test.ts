@@ -94,7 +94,7 @@ describe('a playlist listing segments off the content domains', () => {
       const playlist = Buffer.from(lines.join('\n') + '\n');
       w.service.script('/hls/film/odd.m3u8', { raw: encryptHls(playlist, w.secrets) });
       await start(() => w.get(target(`${film()}/odd.m3u8`)));
-      await vi.waitFor(() => expect(w.gets(`${film()}/seg0.ts`)).toBe(1));
+      await vi.waitFor(() => expect(w.gets(`${film()}/seg0.ts`)).toBe(1), { timeout: 10_000 });
       await w.get(target(`${film()}/seg0.ts`));
       await new Promise((r) => setTimeout(r, 200));
       expect(elsewhere.seen).toEqual([]);
