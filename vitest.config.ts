@@ -7,5 +7,6 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     setupFiles: ['test/support/log_capture.ts'],
+    globalSetup: ['test/support/temp_dir.ts'],
   },
 });
