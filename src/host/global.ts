@@ -3,6 +3,7 @@ import { AppConfig } from './configs/app_config';
 import { Deployments } from './configs/deployment';
 import { configValues, decryptConstants, globals } from './globals';
 import { initCacheLimitFromStorage } from './pages/setting/cache_limit';
+import { connectFailureReports } from './pages/base/report_tool';
 import { SplashNetManager } from './pages/splash/splash_net';
 import { EventAnalytics } from './platform/analytics';
 import { DeviceIdentity } from './platform/device_identity';
@@ -42,6 +43,7 @@ function chooseLocalPort(): number {
 export const Global = {
   /** Runs the start-up steps in order; gives the device identifier. Any awaited step may fail. */
   async init(): Promise<string> {
+    connectFailureReports();
     await DecryptWorker.init();
     // Every constant is decrypted here: a value that does not decrypt ends start-up.
     decryptConstants();

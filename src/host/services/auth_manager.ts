@@ -58,7 +58,10 @@ export class AuthManager {
   private static _instance: AuthManager | undefined;
 
   static get instance(): AuthManager {
-    AuthManager._instance ??= new AuthManager();
+    if (!AuthManager._instance) {
+      AuthManager._instance = new AuthManager();
+      NetManager.useLogin(AuthManager._instance);
+    }
     return AuthManager._instance;
   }
 

@@ -1,7 +1,7 @@
 import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
 import { ReportType } from '../../shared/pages/base/report_type';
+import { FailureReports } from '../utils/failure_reports';
 import { Deployments } from '../configs/deployment';
-import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { VideoDecrypt } from '../utils/video_decrypt';
 import { type DecryptRequest, isDecryptAnswer } from './decrypt_message';
@@ -17,7 +17,7 @@ let worker: Worker | undefined;
 
 function report(message: string): void {
   // No key of their own: every decrypt-worker report shares the type's throttle.
-  ReportTool.reportThrottled(message, ReportType.decryptWorker);
+  FailureReports.report(message, ReportType.decryptWorker);
 }
 
 type Answer = { kind: 'answer'; value: unknown } | { kind: 'timeout' };

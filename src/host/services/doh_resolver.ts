@@ -2,8 +2,8 @@ import { isIP } from 'node:net';
 import { Agent, request } from 'undici';
 import { isJsonMap } from '../../shared/json_reader';
 import { ReportType } from '../../shared/pages/base/report_type';
+import { FailureReports } from '../utils/failure_reports';
 import { Deployments } from '../configs/deployment';
-import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { trustedContext } from './tls_trust';
 
@@ -70,7 +70,7 @@ async function doResolve(host: string): Promise<string | undefined> {
     }
   }
   Logger.myLog(`DoH: all providers failed for ${host}`);
-  ReportTool.reportThrottled(`DoH all providers failed: ${host}`, ReportType.dohFallback, {
+  FailureReports.report(`DoH all providers failed: ${host}`, ReportType.dohFallback, {
     throttleKey: `doh_all_fail_${host}`,
   });
   return undefined;

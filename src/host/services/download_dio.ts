@@ -5,7 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { type Dispatcher, request } from 'undici';
 import { ReportType } from '../../shared/pages/base/report_type';
-import { ReportTool } from '../pages/base/report_tool';
+import { FailureReports } from '../utils/failure_reports';
 import { Logger } from '../utils/logger';
 import { BODY_LIMITS, BodyTooLarge, checkDeclared, readCapped } from './capped_body';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
@@ -86,7 +86,7 @@ function client(): Dispatcher {
 async function viaDoh(url: URL, opts: DownloadOptions, first: unknown): Promise<DownloadReply> {
   const host = url.hostname;
   Logger.myLog(`downloadDio DoH retry: DNS error for ${host}`);
-  ReportTool.reportThrottled(`CDN DNS failed, DoH retry: ${host}`, ReportType.dohFallback, {
+  FailureReports.report(`CDN DNS failed, DoH retry: ${host}`, ReportType.dohFallback, {
     throttleKey: `doh_cdn_trigger_${host}`,
   });
   const ip = await DohResolver.resolve(host);

@@ -2,13 +2,12 @@ import { type Dispatcher, ProxyAgent, request } from 'undici';
 import { isJsonMap } from '../../shared/json_reader';
 import { NetError, RequestCancel } from '../../shared/net_error';
 import { ReportType } from '../../shared/pages/base/report_type';
+import { FailureReports } from '../utils/failure_reports';
 import { globals } from '../globals';
-import { ReportTool } from '../pages/base/report_tool';
 import { EncryptionTool } from '../utils/encrypt_tool';
 import { hostEvents } from '../utils/host_events';
 import { logText } from '../utils/log_mask';
 import { Logger } from '../utils/logger';
-import { AuthManager } from './auth_manager';
 import { BODY_LIMITS, readCapped } from './capped_body';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
 import { DohResolver } from './doh_resolver';
@@ -26,6 +25,23 @@ export interface PostOptions {
   data?: unknown;
   queryParameters?: Record<string, unknown>;
 }
+
+/** What the API client needs of the login: the token store hands itself over when it is made. */
+export interface ApiLogin {
+  readonly accessToken: string | undefined;
+  readonly isLoggedIn: boolean;
+  readonly isAccessTokenExpired: boolean;
+  refreshAccessToken(): Promise<boolean>;
+}
+
+const NO_LOGIN: ApiLogin = {
+  accessToken: undefined,
+  isLoggedIn: false,
+  isAccessTokenExpired: false,
+  refreshAccessToken: () => Promise.resolve(false),
+};
+
+let login: ApiLogin = NO_LOGIN;
 
 const TIMEOUTS: Timeouts = { connectMs: 5_000, receiveMs: 8_000 };
 
@@ -66,7 +82,7 @@ function decodeBody(text: string): unknown {
 
 function createHeaders(needsLogin: boolean): Record<string, string> {
   const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-  const token = AuthManager.instance.accessToken;
+  const token = login.accessToken;
   if (needsLogin && token) headers.authorization = `Bearer ${token}`;
   return headers;
 }
@@ -86,7 +102,7 @@ function isCancel(e: unknown, signal: AbortSignal | undefined): boolean {
 
 /** Refreshes and attaches the token, refuses a call that needs a login, and seals the body. */
 async function requestStep(ctx: RequestContext, headers: Record<string, string>, opts: PostOptions) {
-  const auth = AuthManager.instance;
+  const auth = login;
   if (auth.isLoggedIn && !ctx.path.includes('/auth/refresh')) {
     if (auth.isAccessTokenExpired) {
       Logger.myLog(`Access token expired, path=${ctx.path} refreshing...`);
@@ -127,7 +143,7 @@ function replyStep(ctx: RequestContext, statusCode: number, body: unknown): NetR
 async function dohRetry(ctx: RequestContext, out: Outgoing): Promise<NetReply | undefined> {
   const host = out.url.hostname;
   Logger.myLog(`DoH retry: DNS error for ${host}, trying DoH...`);
-  ReportTool.reportThrottled(`API DNS failed, DoH retry: ${host}`, ReportType.dohFallback, {
+  FailureReports.report(`API DNS failed, DoH retry: ${host}`, ReportType.dohFallback, {
     throttleKey: `doh_trigger_${host}`,
   });
   const ip = await DohResolver.resolve(host);
@@ -217,7 +233,7 @@ function apiClient(): Dispatcher {
 
 /** Waits for a login refresh, but gives up as soon as the caller cancels. */
 async function refreshUnlessCancelled(signal: AbortSignal | undefined): Promise<boolean> {
-  if (!signal) return AuthManager.instance.refreshAccessToken();
+  if (!signal) return login.refreshAccessToken();
   if (signal.aborted) throw new RequestCancel('cancelled');
   let onAbort: (() => void) | undefined;
   const cancelled = new Promise<never>((_, reject) => {
@@ -225,7 +241,7 @@ async function refreshUnlessCancelled(signal: AbortSignal | undefined): Promise<
     signal.addEventListener('abort', onAbort, { once: true });
   });
   try {
-    return await Promise.race([AuthManager.instance.refreshAccessToken(), cancelled]);
+    return await Promise.race([login.refreshAccessToken(), cancelled]);
   } finally {
     signal.removeEventListener('abort', onAbort!);
   }
@@ -282,6 +298,11 @@ export const NetManager = {
   /** A call that needs no log-in; the token is still sent (and refreshed) when there is one. */
   postWithoutAuth(path: string, opts: PostOptions = {}): Promise<NetReply> {
     return doRequest(path, { ...opts, method: 'POST', needsLogin: false });
+  },
+
+  /** The login whose tokens the calls carry and refresh. */
+  useLogin(next: ApiLogin): void {
+    login = next;
   },
 
   /** Closes the kept-alive connections (at exit). */

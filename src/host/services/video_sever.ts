@@ -9,8 +9,8 @@ import {
 } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { ReportType } from '../../shared/pages/base/report_type';
+import { FailureReports } from '../utils/failure_reports';
 import { globals } from '../globals';
-import { ReportTool } from '../pages/base/report_tool';
 import { Logger } from '../utils/logger';
 import { ContentDomains } from './content_domains';
 import { contentSegments, DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
@@ -190,7 +190,7 @@ export class VideoServer {
       Logger.myLog(`Serving at http://${HOST}:${port}`);
     } catch (e) {
       Logger.myLog(`❌ startWebserver FAILED on port ${port}: ${String(e)}`);
-      ReportTool.reportThrottled(`startWebserver failed: port=${port} error=${String(e)}`, ReportType.other, {
+      FailureReports.report(`startWebserver failed: port=${port} error=${String(e)}`, ReportType.other, {
         stackTrace: (e as Error).stack ?? '',
       });
     }

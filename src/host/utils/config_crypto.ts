@@ -1,17 +1,12 @@
 import { createDecipheriv } from 'node:crypto';
 import { Deployments } from '../configs/deployment';
+import { ReportType } from '../../shared/pages/base/report_type';
+import { FailureReports } from './failure_reports';
 import { decodeBase64Strict, decodeUtf8Strict } from './strict_codec';
 
 let key: Buffer | undefined;
 let iv: Buffer | undefined;
 let cache: Map<string, string> | undefined;
-// Set by the report tool when it loads: worker threads decrypt constants too, and must not carry
-// the whole network stack just to report a failure.
-let reportFailure: (message: string) => void = () => undefined;
-
-export function onConfigFailure(report: (message: string) => void): void {
-  reportFailure = report;
-}
 
 /** Decrypts the deployment's enciphered constants once each and keeps them for the process. */
 export const ConfigCrypto = {
@@ -28,7 +23,12 @@ export const ConfigCrypto = {
       return text;
     } catch (e) {
       const shown = cipher.length <= 10 ? cipher : `${cipher.slice(0, 10)}...`;
-      reportFailure(`ConfigCrypto.dec failed: ${(e as Error).message} (cipher: ${shown})`);
+      // Worker threads decrypt constants too: the report goes through the small interface, which
+      // only the main thread connects to the network stack.
+      FailureReports.report(
+        `ConfigCrypto.dec failed: ${(e as Error).message} (cipher: ${shown})`,
+        ReportType.configCrypto,
+      );
       throw e;
     }
   },

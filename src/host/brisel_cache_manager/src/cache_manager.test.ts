@@ -107,10 +107,18 @@ describe('serving an image', () => {
 
   it('keeps the eleventh concurrent download waiting until one of ten ends', async () => {
     const names = Array.from({ length: 11 }, (_, i) => `q${i}`);
-    for (const n of names) script(n, { delayMs: 500 });
+    // Held until the test lets them go: on a loaded machine a fixed delay may end before all ten start.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    for (const n of names)
+      script(n, async () => {
+        await held;
+        return {};
+      });
     const all = Promise.all(names.map((n) => firstFile(cache.getImageFile(url(n)))));
-    await vi.waitFor(() => expect(world.service.log).toHaveLength(10));
+    await vi.waitFor(() => expect(world.service.log).toHaveLength(10), { timeout: 10_000 });
     expect(cache.webHelper.queuedCount).toBe(1);
+    release();
     await all;
     expect(world.service.log).toHaveLength(11);
   });

@@ -3,7 +3,7 @@ import { QuotaInfo } from '../../../shared/pages/base/quota_info';
 import { ReportType, reportTypeWire } from '../../../shared/pages/base/report_type';
 import { EventAnalytics, type EventParams } from '../../platform/analytics';
 import { NetManager } from '../../services/net_manager';
-import { onConfigFailure } from '../../utils/config_crypto';
+import { FailureReports } from '../../utils/failure_reports';
 import { hostEvents } from '../../utils/host_events';
 import { logText } from '../../utils/log_mask';
 import { Logger } from '../../utils/logger';
@@ -193,4 +193,12 @@ export class ReportTool {
   }
 }
 
-onConfigFailure((message) => ReportTool.reportThrottled(message, ReportType.configCrypto));
+/** Sends the low-level services' failure reports through the report tool (start-up calls it). */
+export function connectFailureReports(): void {
+  FailureReports.connect((message, type, opts) =>
+    opts ? ReportTool.reportThrottled(message, type, opts) : ReportTool.reportThrottled(message, type),
+  );
+}
+
+// Whoever loads the report tool gets the reports too: a test of one service, say.
+connectFailureReports();
