@@ -1,5 +1,6 @@
 // A running stand-in service and a deployment pointing at it, in fresh temporary folders.
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService } from '../../devservice/service';
@@ -83,7 +84,11 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
       secrets,
       async close() {
         await service.close();
-        rmSync(root, { recursive: true, force: true });
+        // Stores may still be flushing into the data folder: retried, and what stays goes with
+        // the run's temporary folder.
+        await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }).catch(
+          () => undefined,
+        );
       },
     };
   } catch (e) {
