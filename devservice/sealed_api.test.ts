@@ -174,7 +174,8 @@ describe('close', () => {
     other.service.script('/health', { delayMs: 60_000 });
     const pending = httpsRequest(`${other.service.url}/health`, { ca: other.secrets.caCertPem });
     await expect.poll(() => other.service.requestsTo('/health').length).toBe(1);
+    const failed = expect(pending).rejects.toThrow();
     await other.close();
-    await expect(pending).rejects.toThrow();
+    await failed;
   });
 });
