@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { filmMp4, sizedBody } from '../devservice/media_store';
-import { createFileName } from '../src/host/services/download_net_manager';
+import { encryptMp4, filmMp4, sizedBody } from '../devservice/media_store';
+import { addressFileName, DownloadNetManager } from '../src/host/services/download_net_manager';
 import { VideoServer } from '../src/host/services/video_sever';
 import { VideoPath } from '../src/host/utils/video_path';
 import { capturedLog } from './support/log_capture';
@@ -59,7 +59,7 @@ describe('the MP4 file cache', () => {
     expect(first[0].body).toEqual(filmMp4());
     expect(first[1].body).toEqual(filmMp4().subarray(10));
     expect(w.gets(remote)).toBe(1);
-    expect(readdirSync(cacheDir())).toEqual([createFileName(remote)]);
+    expect(readdirSync(cacheDir())).toEqual([addressFileName(remote, '.mp4')]);
     const again = await w.get(`/${remote}`, { range: 'bytes=0-9' });
     expect(again.body).toEqual(filmMp4().subarray(0, 10));
     expect(w.gets(remote)).toBe(1);
@@ -73,6 +73,41 @@ describe('the MP4 file cache', () => {
     expect([r.status, r.body.toString()]).toEqual([404, 'mp4 not found']);
     expect(readdirSync(cacheDir())).toEqual([]);
     expect(capturedLog().some((l) => l.startsWith(`ensureMp4OnDisk failed: ${w.mp4}${path} - `))).toBe(true);
+  });
+
+  it('gives two addresses alike but for their slashes, and a 400-character one, their own films', async () => {
+    const other = sizedBody(300).reverse();
+    w.service.script('/mp4enc/sized50/0.mp4', { raw: encryptMp4(other, w.secrets) });
+    const long = `${w.mp4}/mp4enc/sized/700.mp4?sig=${'s'.repeat(400)}`;
+    for (let round = 0; round < 2; round++) {
+      expect((await w.get(`/${w.mp4}/mp4enc/sized/500.mp4`)).body).toEqual(sizedBody(500));
+      expect((await w.get(`/${w.mp4}/mp4enc/sized50/0.mp4`)).body).toEqual(other);
+      const r = await w.get(`/${encodeURIComponent(long)}`);
+      expect([r.status, r.body.equals(sizedBody(700))]).toEqual([200, true]);
+    }
+    expect(readdirSync(cacheDir())).toHaveLength(3);
+  });
+
+  it('stays within the disk-cache limit, the least recently played film going first', async () => {
+    DownloadNetManager.setDiskCacheLimit(1200);
+    try {
+      const film = (n: number) => `${w.mp4}/mp4enc/sized/${n}.mp4`;
+      const play = async (n: number) => {
+        expect((await w.get(`/${film(n)}`)).body).toEqual(sizedBody(n));
+        await new Promise((r) => setTimeout(r, 20));
+      };
+      await play(500);
+      await play(600);
+      await play(500);
+      await play(700);
+      expect(readdirSync(cacheDir()).sort()).toEqual(
+        [addressFileName(film(500), '.mp4'), addressFileName(film(700), '.mp4')].sort(),
+      );
+      await play(500);
+      expect(w.gets(film(500))).toBe(1);
+    } finally {
+      DownloadNetManager.setDiskCacheLimit(1024 * 1024 * 1024);
+    }
   });
 
   it('is emptied by clearDisk', async () => {

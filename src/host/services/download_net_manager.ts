@@ -35,11 +35,6 @@ const empty = () => new Uint8Array(0);
 export const isSegmentUrl = (url: string) => url.includes('.ts');
 export const isPlaylistUrl = (url: string) => url.includes('.m3u8');
 
-/** The file name of a download: its address without slashes. */
-export function createFileName(url: string): string {
-  return url.replaceAll('/', '');
-}
-
 /**
  * A file name of its own for every address, of a fixed length however long the address: the
  * address's SHA-256 in hex, then the extension.
@@ -225,12 +220,14 @@ export const DownloadNetManager = {
 
   /** The cached, decrypted MP4 file for an address, or undefined. */
   ensureMp4OnDisk(url: string): Promise<string | undefined> {
-    return Mp4FileCache.ensure(url, createFileName(url));
+    // Named by a hash: the address without slashes would name two films alike, or be too long.
+    return Mp4FileCache.ensure(url, addressFileName(url, '.mp4'));
   },
 
-  /** The new limit (bytes) takes effect at the next write; nothing is evicted now. */
+  /** The new limit (bytes) of the segment and MP4 caches takes effect at their next writes. */
   setDiskCacheLimit(bytes: number): void {
     disk().limit = bytes;
+    Mp4FileCache.limit = bytes;
   },
 
   async clearAllCache(): Promise<void> {
