@@ -141,6 +141,26 @@ describe('prefetching', () => {
     for (let i = 0; i < 40; i++) expect(w.gets(long(40, `seg${i}.ts`))).toBe(1);
   });
 
+  it('holds a window of the film in memory as it plays, the rest on disk', async () => {
+    DownloadNetManager.setSegmentList(parseSegmentList(longPlaylist(40), long(40, 'index.m3u8')));
+    for (let i = 0; i < 30; i++) {
+      await DownloadNetManager.downloadVideo(long(40, `seg${i}.ts`));
+      DownloadNetManager.prefetchAhead(long(40, `seg${i}.ts`));
+    }
+    // Ten behind the player (at 29), the one it plays, and what lies ahead: a step back stays in memory.
+    const size = (i: number) => plainOf(`seg${i % fixture.segments.size}.ts`).length;
+    let window = 0;
+    for (let i = 19; i < 40; i++) window += size(i);
+    expect(DownloadNetManager.cacheTotals().memoryBytes).toBeLessThanOrEqual(window);
+    await DownloadNetManager.downloadVideo(long(40, 'seg20.ts'));
+    expect(w.gets(long(40, 'seg20.ts'))).toBe(1);
+    // Further back comes from disk, not from the network.
+    await vi.waitFor(async () =>
+      expect((await DownloadNetManager.downloadVideo(long(40, 'seg2.ts'))).length).toBeGreaterThan(0),
+    );
+    expect(w.gets(long(40, 'seg2.ts'))).toBe(1);
+  });
+
   it('clears while the prefetch writes segments, and the sizes agree with the files after', async () => {
     DownloadNetManager.setSegmentList(parseSegmentList(longPlaylist(40), long(40, 'index.m3u8')));
     await DownloadNetManager.downloadVideo(long(40, 'seg0.ts'));

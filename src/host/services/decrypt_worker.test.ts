@@ -14,11 +14,6 @@ const keys = mediaDeployment();
 const plain = Buffer.from('#EXTM3U\nseg0.ts\n', 'utf8');
 const cipher = encryptEcb(plain, keys.videoKey);
 const notBlocks = cipher.subarray(0, cipher.length - 3);
-const inSharedMemory = (bytes: Uint8Array) => {
-  const out = new Uint8Array(new SharedArrayBuffer(bytes.length));
-  out.set(bytes);
-  return out;
-};
 const support = (name: string) => new URL(`../../../test/support/${name}`, import.meta.url);
 
 let reports: MockInstance<typeof CommonNetManager.commitReport>;
@@ -73,13 +68,18 @@ describe('the worker', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['in shared memory', inSharedMemory(cipher)],
-    ['in memory of its own', new Uint8Array(cipher)],
-  ])('decrypts a body %s and leaves it to the caller as it was', async (_what, body) => {
+  it('decrypts a body and leaves it to the caller, or takes it without a copy when handed over', async () => {
     await DecryptWorker.init();
-    expect(Buffer.from(await DecryptWorker.decrypt(body))).toEqual(plain);
-    expect(Buffer.from(body)).toEqual(cipher);
+    const kept = new Uint8Array(cipher);
+    expect(Buffer.from(await DecryptWorker.decrypt(kept))).toEqual(plain);
+    expect(Buffer.from(kept)).toEqual(cipher);
+    const given = new Uint8Array(cipher);
+    expect(Buffer.from(await DecryptWorker.decrypt(given, { handOver: true }))).toEqual(plain);
+    expect(given.byteLength).toBe(0);
+    // A view into a larger buffer cannot move as it is: it is copied, and stays the caller's.
+    const part = Buffer.concat([cipher, Buffer.alloc(16)]).subarray(0, cipher.length);
+    expect(Buffer.from(await DecryptWorker.decrypt(part, { handOver: true }))).toEqual(plain);
+    expect(Buffer.from(part)).toEqual(cipher);
   });
 
   it('ignores messages that are not requests and goes on serving', async () => {
@@ -134,13 +134,14 @@ describe('the worker', () => {
     expect(reports).toHaveBeenCalledTimes(2);
   });
 
-  it('that does not answer still leaves a body in shared memory for the fall-back', async () => {
+  it('that does not answer leaves nothing to decrypt of handed-over bytes', async () => {
     await DecryptWorker._reset(support('silent_decrypt_worker.ts'));
     await DecryptWorker.init();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const result = DecryptWorker.decrypt(inSharedMemory(cipher));
+    const result = DecryptWorker.decrypt(new Uint8Array(cipher), { handOver: true });
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(Buffer.from(await result)).toEqual(plain);
+    expect(await result).toEqual(new Uint8Array(0));
+    expect(reports).toHaveBeenCalledWith('decrypt timeout (5s)', '', 'decrypt_worker');
   });
 
   it('that ends with requests in flight leaves them to the calling loop at once', async () => {

@@ -34,15 +34,23 @@ function onAnswer(msg: unknown): void {
   waiter?.(msg.bytes);
 }
 
+/** Whether the bytes are a whole buffer of their own, which can move to another thread as it is. */
+function movable(bytes: Uint8Array): boolean {
+  return (
+    bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+  );
+}
+
 /**
  * Sends one request and waits for its answer, at most five seconds; a later answer finds nobody.
- * Bytes in shared memory reach the worker as they are; others are copied first, so that the caller
- * keeps its own for the fall-back.
+ * Handed-over bytes move to the worker without a copy (the caller's view of them is emptied);
+ * others are copied first, so that the caller keeps its own for the fall-back.
  */
-function ask(port: MessagePort, bytes: Uint8Array): Promise<Answer> {
+function ask(port: MessagePort, bytes: Uint8Array, handOver: boolean): Promise<Answer> {
   const id = nextId++;
-  const shared = bytes.buffer instanceof SharedArrayBuffer;
-  const sent = shared ? bytes : new Uint8Array(bytes);
+  const sent = handOver && movable(bytes) ? bytes : new Uint8Array(bytes);
   return new Promise<Answer>((done, failed) => {
     const timer = setTimeout(() => {
       waiting.delete(id);
@@ -54,7 +62,7 @@ function ask(port: MessagePort, bytes: Uint8Array): Promise<Answer> {
     });
     try {
       const msg: DecryptRequest = { type: 'decrypt', id, bytes: sent };
-      port.postMessage(msg, shared ? [] : [sent.buffer as ArrayBuffer]);
+      port.postMessage(msg, [sent.buffer as ArrayBuffer]);
     } catch (e) {
       clearTimeout(timer);
       waiting.delete(id);
@@ -115,18 +123,21 @@ export const DecryptWorker = {
 
   /**
    * The plain bytes of a playlist or segment. The worker's own failure arrives as an empty list;
-   * without a worker answer the bytes are decrypted here, and that failure raises.
+   * without a worker answer the bytes are decrypted here, and that failure raises. A caller that
+   * needs the bytes no more hands them over: they move to the worker without a copy, and when the
+   * worker then fails to answer there is nothing left to decrypt here, so the result is empty.
    */
-  async decrypt(bytes: Uint8Array): Promise<Uint8Array> {
+  async decrypt(bytes: Uint8Array, opts: { handOver?: boolean } = {}): Promise<Uint8Array> {
     if (ready && requestPort) {
       try {
-        const answer = await ask(requestPort, bytes);
+        const answer = await ask(requestPort, bytes, opts.handOver ?? false);
         if (answer.kind === 'timeout') report('decrypt timeout (5s)');
         else if (answer.value instanceof Uint8Array) return answer.value;
       } catch (e) {
         Logger.myLog(`DecryptWorker.decrypt error, fallback: ${String(e)}`);
         report(`decrypt error: ${String(e)}`);
       }
+      if (bytes.byteLength === 0 && opts.handOver) return new Uint8Array(0);
     }
     return DecryptWorker._decryptSync(bytes);
   },

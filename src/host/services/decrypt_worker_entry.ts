@@ -30,6 +30,9 @@ requests.port1.on('message', (msg: unknown) => {
   } catch {
     answer = new Uint8Array(0);
   }
-  const reply: DecryptAnswer = { id: msg.id, bytes: answer };
+  // The request's bytes go back too: kept here, they would wait for this thread's rare collections.
+  const reply: DecryptAnswer = { id: msg.id, bytes: answer, spent: msg.bytes };
+  if (msg.bytes.buffer instanceof ArrayBuffer && msg.bytes.buffer !== answer.buffer)
+    transfer.push(msg.bytes.buffer);
   requests.port1.postMessage(reply, transfer);
 });

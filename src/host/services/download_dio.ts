@@ -22,49 +22,8 @@ export interface DownloadReply {
 export interface DownloadOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
-  /**
-   * The body in memory that worker threads can read without a copy (a SharedArrayBuffer): for
-   * bodies that go to the decrypt worker next.
-   */
-  shared?: boolean;
   /** The most body bytes to take; beyond it the transfer stops with `BodyTooLarge`. */
   maxBytes?: number;
-}
-
-/**
- * The whole body in one buffer in shared memory: with a known length each chunk is copied into
- * place as it arrives, so the one copy that reading a body takes runs while the network does.
- */
-async function readShared(res: Dispatcher.ResponseData, limit: number): Promise<Buffer> {
-  const { body } = res;
-  try {
-    checkDeclared(res.headers, limit);
-  } catch (e) {
-    body.destroy();
-    throw e;
-  }
-  const declared = Number(res.headers['content-length']);
-  return new Promise((done, failed) => {
-    let out = Buffer.from(
-      new SharedArrayBuffer(Number.isSafeInteger(declared) && declared > 0 ? declared : 0),
-    );
-    let at = 0;
-    body.on('data', (chunk: Buffer) => {
-      if (at + chunk.length > limit) {
-        body.destroy();
-        return failed(new BodyTooLarge(limit));
-      }
-      if (at + chunk.length > out.length) {
-        // More than announced (or nothing announced): grow, as a plain read would.
-        const grown = Buffer.from(new SharedArrayBuffer(Math.max(out.length * 2, at + chunk.length)));
-        out.copy(grown, 0, 0, at);
-        out = grown;
-      }
-      at += chunk.copy(out, at);
-    });
-    body.once('end', () => done(at === out.length ? out : out.subarray(0, at)));
-    body.once('error', failed);
-  });
 }
 
 /** A reply outside 2xx. */
@@ -127,7 +86,7 @@ export const downloadDio = {
         await res.body.dump();
         throw new DownloadStatusError(res.statusCode);
       }
-      const body = opts.shared ? await readShared(res, limit) : await readCapped(res, limit);
+      const body = await readCapped(res, limit);
       return { statusCode: res.statusCode, headers: res.headers, body };
     } catch (e) {
       if (isDnsError(e) && !opts.signal?.aborted) return viaDoh(url, opts, e);

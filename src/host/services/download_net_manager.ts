@@ -16,6 +16,8 @@ const PREFETCH_COUNT = 5;
 // How far the prefetch chain may run ahead of the segment the player asked for last: further, and
 // a long film would push segments not yet played out of the memory cache.
 const PREFETCH_WINDOW = 10;
+// Played segments kept in memory behind the player, for a short step back.
+const KEPT_BEHIND = 10;
 const TS_SYNC_BYTE = 0x47;
 const TS_PACKET_BYTES = 188;
 
@@ -75,7 +77,7 @@ async function downloadWithRetry(url: string, signal: AbortSignal): Promise<Uint
   const started = performance.now();
   try {
     const maxBytes = isPlaylistUrl(url) ? BODY_LIMITS.playlist : BODY_LIMITS.segment;
-    const reply = await downloadDio.get(url, { signal, shared: true, maxBytes });
+    const reply = await downloadDio.get(url, { signal, maxBytes });
     if (reply.body.length === 0) return undefined;
     if (isSegmentUrl(url)) {
       const name = url.slice(url.lastIndexOf('/') + 1);
@@ -86,6 +88,17 @@ async function downloadWithRetry(url: string, signal: AbortSignal): Promise<Uint
   } catch (e) {
     if (!signal.aborted) Logger.myLog(failureLine(url, e));
     return undefined;
+  }
+}
+
+/**
+ * A player moving on from segment `from` to `to` leaves the segments more than a few behind it to
+ * the disk cache: a straight playthrough then holds a window of the film in memory, not the film.
+ */
+function releasePlayed(from: number, to: number): void {
+  const end = to - KEPT_BEHIND;
+  for (let i = Math.max(0, from - KEPT_BEHIND, end - PREFETCH_WINDOW); i < end; i++) {
+    memory().delete(segmentUrls[i]!);
   }
 }
 
@@ -119,7 +132,8 @@ async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Ui
     const bytes = await downloadWithRetry(url, cancel.signal);
     if (!bytes) return fail();
     if (segment && generation === noted) chainFrom(url);
-    const plain = await DecryptWorker.decrypt(bytes);
+    // Nothing reads the encrypted bytes after this: they move to the worker without a copy.
+    const plain = await DecryptWorker.decrypt(bytes, { handOver: true });
     if (segment && !isValidTs(plain)) {
       Logger.myLog(`ts decrypt validation failed: ${url} (${plain.length} bytes)`);
       return fail();
@@ -169,8 +183,10 @@ export const DownloadNetManager = {
   /** After the local server answered a segment: keeps the next five cached or on their way. */
   prefetchAhead(url: string): void {
     const at = segmentIndex.get(url);
-    if (at !== undefined) currentSegmentIndex = at;
-    else if (currentSegmentIndex < 0) return;
+    if (at !== undefined) {
+      releasePlayed(currentSegmentIndex, at);
+      currentSegmentIndex = at;
+    } else if (currentSegmentIndex < 0) return;
     const last = Math.min(currentSegmentIndex + PREFETCH_COUNT, segmentUrls.length - 1);
     for (let i = currentSegmentIndex + 1; i <= last; i++) startIfMissing(segmentUrls[i]!);
   },

@@ -38,6 +38,10 @@ describe('the memory cache', () => {
     cache.put('big', bytes(200));
     expect([cache.size, cache.total]).toEqual([0, 0]);
     cache.put('a', bytes(1));
+    cache.put('b', bytes(2));
+    cache.delete('b');
+    cache.delete('b');
+    expect([cache.size, cache.total]).toEqual([1, MIB]);
     cache.clear();
     expect([cache.size, cache.total, cache.get('a')]).toEqual([0, 0, undefined]);
   });

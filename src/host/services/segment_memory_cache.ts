@@ -46,6 +46,14 @@ export class LruCache {
     }
   }
 
+  /** Forgets one entry, when it is there. */
+  delete(url: string): void {
+    const old = this.entries.get(url);
+    if (old === undefined) return;
+    this.entries.delete(url);
+    this.bytes -= old.length;
+  }
+
   clear(): void {
     this.entries.clear();
     this.bytes = 0;
