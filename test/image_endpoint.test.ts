@@ -6,7 +6,9 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encryptImage, imagePicture } from '../devservice/image_routes';
 import { DefaultCacheManager } from '../src/host/brisel_cache_manager/default_cache_manager';
+import { HttpFileService } from '../src/host/brisel_cache_manager/src/web/http_file_service';
 import { globals } from '../src/host/globals';
+import { outwardLookup } from '../src/host/services/inner_address';
 import { startApp, type RunningApp } from '../src/host/main';
 import { sessionCookie } from './support/bridge_client';
 import { freePort } from './support/free_port';
@@ -112,6 +114,28 @@ describe('the image endpoint', () => {
       expect(await res.body.text()).toBe('Forbidden');
       expect(connections).toBe(0);
       expect(capturedLog().join('\n')).toMatch(/image endpoint 403: /);
+    });
+
+    it('refuses at connection time a name that points inward after the check', async () => {
+      // What a name that changes its answer would meet: the image client's own resolver.
+      const client = new HttpFileService((b) => Promise.resolve(b), 1, outwardLookup);
+      try {
+        await expect(client.get(`http://localhost:${openPort}/a.png`)).rejects.toMatchObject({
+          code: 'EINNERADDRESS',
+        });
+        expect(connections).toBe(0);
+        const before = globals.kImageDomain;
+        globals.kImageDomain = `http://localhost:${openPort}`;
+        try {
+          await expect(client.get(`http://localhost:${openPort}/a.png`)).rejects.toThrow();
+          expect(connections).toBe(1);
+        } finally {
+          globals.kImageDomain = before;
+          connections = 0;
+        }
+      } finally {
+        await client.close();
+      }
     });
 
     it("refuses the host's own servers even where they would be a service domain", async () => {

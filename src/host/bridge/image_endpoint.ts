@@ -2,12 +2,12 @@
 // which answers with the plain picture from the encrypted image cache.
 import { lookup } from 'node:dns/promises';
 import { STATUS_CODES, type ServerResponse } from 'node:http';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
 import { firstPicture } from '../brisel_cache_manager/src/cache_manager';
 import { DefaultCacheManager, NotAPicture } from '../brisel_cache_manager/default_cache_manager';
 import { HttpExceptionWithStatus } from '../brisel_cache_manager/src/result/file_response';
 import { globals } from '../globals';
-import { ContentDomains } from '../services/content_domains';
+import { isInnerAddress, isLoopbackAddress, isServiceDomain } from '../services/inner_address';
 import { FileDecryptError } from '../services/file_decrypt_worker';
 import { logText } from '../utils/log_mask';
 import { Logger } from '../utils/logger';
@@ -39,60 +39,6 @@ const STATUS: Record<ImageFailureKind, number> = {
 // The picture may not run anything or load anything, whatever it turns out to hold.
 const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-// Addresses of this machine and of the local networks: only the service's own domains may lie there.
-const INNER = new BlockList();
-for (const [net, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-] as const) {
-  INNER.addSubnet(net, bits, 'ipv4');
-}
-for (const [net, bits] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-] as const) {
-  INNER.addSubnet(net, bits, 'ipv6');
-}
-const LOOPBACK = new BlockList();
-LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
-LOOPBACK.addAddress('::1', 'ipv6');
-
-/** An IPv4 address written as IPv6 ("::ffff:7f00:1", "::ffff:127.0.0.1") in its IPv4 form. */
-function unmapped(ip: string): string {
-  const m = /^::ffff:(?:([0-9a-f]{1,4}):([0-9a-f]{1,4})|(\d+\.\d+\.\d+\.\d+))$/i.exec(ip);
-  if (!m) return ip;
-  if (m[3]) return m[3];
-  const n = (parseInt(m[1]!, 16) << 16) | parseInt(m[2]!, 16);
-  return [24, 16, 8, 0].map((s) => (n >>> s) & 255).join('.');
-}
-
-function within(list: BlockList, ip: string): boolean {
-  const plain = unmapped(ip);
-  return list.check(plain, isIP(plain) === 6 ? 'ipv6' : 'ipv4');
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The service's API and content domains, which may well live on a private network. */
-function isServiceDomain(url: URL): boolean {
-  if (ContentDomains.allows(url.href)) return true;
-  const domains = [globals.kBashUrl, ...globals.kDomainList, globals.kImageDomain];
-  return domains.some((d) => d !== '' && originOf(d) === url.origin);
-}
-
 const portOf = (url: URL) => url.port || (url.protocol === 'https:' ? '443' : '80');
 
 async function addressesOf(hostname: string): Promise<string[]> {
@@ -116,11 +62,11 @@ async function checkReach(url: URL, ownPorts: readonly number[]): Promise<void> 
     throw new ImageEndpointError('fetch_failed', `cannot resolve ${url.hostname}`, { cause: e });
   }
   const own = ownPorts.map(String).includes(portOf(url));
-  if (own && addresses.some((a) => within(LOOPBACK, a))) {
+  if (own && addresses.some(isLoopbackAddress)) {
     throw new ImageEndpointError('refused_address', `the host's own server: ${url.host}`);
   }
   if (service) return;
-  const inner = addresses.find((a) => within(INNER, a));
+  const inner = addresses.find(isInnerAddress);
   if (inner !== undefined) {
     throw new ImageEndpointError('refused_address', `${url.host} is on an inner address (${inner})`);
   }

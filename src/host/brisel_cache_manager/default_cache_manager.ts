@@ -1,5 +1,6 @@
 import { AppData } from '../platform/app_data';
 import { decryptImageBody } from '../services/file_decrypt_worker';
+import { outwardLookup } from '../services/inner_address';
 import { pictureType } from '../utils/picture_type';
 import { calculateImageDecryptBytes } from '../utils/video_decrypt';
 import { CacheManager } from './src/cache_manager';
@@ -34,6 +35,8 @@ export const DefaultCacheManager = {
         supportDir: AppData.applicationSupportDir,
         databasesDir: AppData.databasesDir,
         decrypt: decryptImage,
+        // The page names the pictures: their connections never go inward.
+        lookup: outwardLookup,
       }),
     );
     return instance;

@@ -1,3 +1,4 @@
+import type { LookupFunction } from 'node:net';
 import { Agent, type Dispatcher, request } from 'undici';
 import { readCapped } from './capped_body';
 import { trustedContext } from './tls_trust';
@@ -30,12 +31,16 @@ export interface Timeouts {
 }
 
 /** A client of one request's own: HTTP/1.1 unless asked, trusting the deployment's authorities. */
-export function newAgent(t: Timeouts, extra: { allowH2?: boolean; servername?: string } = {}): Agent {
+export function newAgent(
+  t: Timeouts,
+  extra: { allowH2?: boolean; servername?: string; lookup?: LookupFunction } = {},
+): Agent {
   return new Agent({
     connect: {
       timeout: t.connectMs,
       secureContext: trustedContext(),
       ...(extra.servername && { servername: extra.servername }),
+      ...(extra.lookup && { lookup: extra.lookup }),
     },
     headersTimeout: t.receiveMs,
     bodyTimeout: t.receiveMs,

@@ -1,3 +1,4 @@
+import type { LookupFunction } from 'node:net';
 import { join } from 'node:path';
 import { CacheObjectProvider } from '../storage/cache_object_provider';
 import { IOFileSystem } from '../storage/file_system';
@@ -18,6 +19,8 @@ export interface ConfigPlaces {
   supportDir: string;
   databasesDir: string;
   decrypt: ImageDecrypt;
+  /** Resolves the names of the image connections. */
+  lookup?: LookupFunction;
 }
 
 export function imageCacheConfig(places: ConfigPlaces, cacheKey = 'libCachedImageData'): Config {
@@ -30,6 +33,6 @@ export function imageCacheConfig(places: ConfigPlaces, cacheKey = 'libCachedImag
       databasesDir: places.databasesDir,
     }),
     fileSystem: new IOFileSystem(join(places.temporaryDir, cacheKey)),
-    fileService: new HttpFileService(places.decrypt),
+    fileService: new HttpFileService(places.decrypt, 10, places.lookup),
   };
 }

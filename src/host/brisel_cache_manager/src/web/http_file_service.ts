@@ -1,3 +1,4 @@
+import type { LookupFunction } from 'node:net';
 import type { Dispatcher } from 'undici';
 import { request } from 'undici';
 import { BODY_LIMITS, readCapped } from '../../../services/capped_body';
@@ -44,12 +45,16 @@ export function validityMs(cacheControl: string | undefined): number {
 
 /** The image cache's own HTTP client: GET, then decrypt 200 and 202 bodies. */
 export class HttpFileService {
-  private readonly client = newAgent({ connectMs: 15_000, receiveMs: 30_000 });
+  private readonly client: Dispatcher & { close(): Promise<void> };
 
+  /** `lookup` resolves the names of the connections, where the caller restricts where they go. */
   constructor(
     private readonly decrypt: ImageDecrypt,
     readonly concurrentFetches = 10,
-  ) {}
+    lookup?: LookupFunction,
+  ) {
+    this.client = newAgent({ connectMs: 15_000, receiveMs: 30_000 }, { lookup });
+  }
 
   async get(url: string, headers: Record<string, string> = {}): Promise<HttpGetResponse> {
     const protocol = new URL(url).protocol;
