@@ -1,7 +1,6 @@
 // The browsing endpoints over the sample catalogue: the home blocks, a category's and a tag's films
-// page by page, and the unread-message count.
+// page by page.
 import { CATEGORIES, type CatalogueFilm, filmsOf, filmsTagged, pageOf } from './catalogue';
-import { withLogin } from './login_guard';
 import { fail, ok } from './reply';
 import type { RouteReply } from './reply';
 import type { Route } from './service_state';
@@ -55,6 +54,4 @@ export const catalogueRoutes: Record<string, Route> = {
     if (typeof tag !== 'string' || tag === '') return fail('tag_name missing', 400);
     return filmPage(filmsTagged(tag), body);
   },
-
-  '/messages/unread-count': withLogin(({ state }) => ok({ count: state.unreadCount })),
 };

@@ -17,6 +17,8 @@ import { commonRoutes } from './common_routes';
 import { dohRoutes, noteDohQuery } from './doh_routes';
 import { domainRoutes } from './domain_routes';
 import { emailRoutes } from './email_routes';
+import { Engagement } from './engagement';
+import { engagementRoutes } from './engagement_routes';
 import { FilmFiles } from './film_routes';
 import { imageRoutes } from './image_routes';
 import { loginRoutes } from './login_routes';
@@ -114,6 +116,7 @@ const API_ROUTES: Record<string, Route> = {
   ...domainRoutes,
   ...taskRoutes,
   ...splashRoutes,
+  ...engagementRoutes,
 };
 const PLAIN_ROUTES: Record<string, Route> = { ...plainRoutes, ...dohRoutes };
 const DEFAULT_VERSION: VersionInfo = {
@@ -187,6 +190,7 @@ class Service implements DevService {
   apkSize = 256 * 1024;
   domains: ServiceDomain[] = [];
   unreadCount = 0;
+  readonly engagement = new Engagement();
   port = 0;
   connections = 0;
 

@@ -1,6 +1,7 @@
 // What the routes read and write, and what tests inspect afterwards.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts } from './accounts';
+import type { Engagement } from './engagement';
 import type { MailCodes } from './mail_codes';
 import type { RouteReply } from './reply';
 import type { Envelope } from './sealing';
@@ -93,8 +94,10 @@ export interface ServiceState {
   apkSize: number;
   /** What "/domains/query" answers, in this order. */
   domains: ServiceDomain[];
-  /** What "/messages/unread-count" answers a logged-in user. */
+  /** Unread messages "/messages/unread-count" counts for every user, beside each one's own. */
   unreadCount: number;
+  /** Each user's points, check-in, invitations, tasks, film lists and messages. */
+  readonly engagement: Engagement;
 }
 
 export interface RouteContext {

@@ -1,4 +1,5 @@
 // The task system: action reports, the daily quota of VIP plays and downloads, search clicks.
+import { checkedInToday } from './engagement_routes';
 import { withLogin } from './login_guard';
 import { fail, ok } from './reply';
 import type { QuotaUse, Route } from './service_state';
@@ -34,7 +35,7 @@ export const taskRoutes: Record<string, Route> = {
       vip_play_limit: state.quota.vipPlayLimit,
       download_used: use.download,
       download_limit: state.quota.downloadLimit,
-      checked_in: state.quota.checkedIn,
+      checked_in: checkedInToday(state, user.id),
       email_verified: user.email_verified_at !== null,
     });
   }),

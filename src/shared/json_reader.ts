@@ -78,3 +78,15 @@ export function readOptBool(m: JsonMap, key: string): boolean | undefined {
   if (v === undefined || v === null) return undefined;
   return readBool(m, key);
 }
+
+/** A list whose every element is a map, each read by `read`; any other element fails the whole list. */
+export function readMapList<T>(m: JsonMap, key: string, read: (e: JsonMap) => T): T[] {
+  return readList(m, key).map((e, i) => read(asMap(e, `${key}[${i}]`)));
+}
+
+/** The map under `key`, or undefined when the key is absent or null. */
+export function readOptMap(m: JsonMap, key: string): JsonMap | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  return asMap(v, key);
+}

@@ -15,9 +15,22 @@
 // - retries: none by default, as the browsing, film and core areas want. The account, rewards and
 //   feedback areas retry with `accountAreaRetry` and `accountAreaRetryDelay`. Nothing ever retries
 //   a cancellation or the log-in refusal.
+// - covered pages wait: a page's queries go through `usePageQuery`, which holds them while a
+//   pushed page covers it (they stay in the cache with their value), so invalidations made then,
+//   and those made as the page comes back, end in one fetch once it shows again. A kept tab that
+//   is not selected is not covered: its page (the tab shell) is on top.
 // Screens never refetch on focus or reconnect; values stay fresh until invalidated.
-import { QueryClient } from '@tanstack/react-query';
+import {
+  type DefaultError,
+  QueryClient,
+  type QueryKey,
+  useQuery,
+  type UseQueryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useContext, useEffect, useState } from 'react';
 import { RequestCancel } from '../../shared/net_error';
+import { PageRouteContext } from '../router/page_route';
 
 const MAX_RETRIES = 10;
 
@@ -50,4 +63,31 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/**
+ * Whether the view's page shows: false as soon as a page covers it; true again one step after it
+ * is uncovered, so that the pop and what awaited the pushed page (a tile's own invalidation)
+ * come first. A view outside any page always shows.
+ */
+export function usePageShown(): boolean {
+  const isCurrent = useContext(PageRouteContext)?.isCurrent ?? true;
+  const [shown, setShown] = useState(isCurrent);
+  useEffect(() => {
+    if (!isCurrent) {
+      setShown(false);
+      return;
+    }
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, [isCurrent]);
+  return isCurrent && shown;
+}
+
+/** `useQuery` that waits while the page is covered; see the top of this file. */
+export function usePageQuery<T, K extends QueryKey = QueryKey>(
+  options: UseQueryOptions<T, DefaultError, T, K>,
+): UseQueryResult<T> {
+  const shown = usePageShown();
+  return useQuery({ ...options, enabled: shown ? (options.enabled ?? true) : false });
 }

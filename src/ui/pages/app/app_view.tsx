@@ -1,10 +1,10 @@
 // The tab shell behind "/app": the tab pages in a pager that moves only by the tab bar, the
 // floating bar that slides away while the pages scroll down, and the app's lifecycle watch.
-import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePopGuard } from '../../router/pop_scope';
 import { LocalStorage } from '../../utils/local_storage';
 import { Logger } from '../../utils/logger';
+import { usePageQuery } from '../../utils/query_client';
 import { useContainer, useWatch } from '../../utils/state_container';
 import { AppIcon } from '../../widgets/app_icons';
 import { FindView } from '../find/find_view';
@@ -141,7 +141,7 @@ function Tabs({
 
 function NormalTabs({ index, go }: { index: number; go: (i: number) => void }) {
   // Watching starts the request: a logged-out user gets the log-in page and no dot.
-  const unread = useQuery(unreadCountProvider);
+  const unread = usePageQuery(unreadCountProvider);
   const badges: number[] = [];
   badges[MESSAGE_TAB] = unread.data ?? 0;
   return <Tabs tabs={NORMAL_TABS} index={index} go={go} badges={badges} />;

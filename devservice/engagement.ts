@@ -1,0 +1,168 @@
+// Each user's engagement with the service: points and rank, today's check-in, invitations, tasks,
+// the honour board, the films they favourited, liked and watched, and their messages. Tests set
+// the fields of `of(userId)` directly; the routes read and change the same record.
+
+export interface InviteeRecord {
+  invitee_username: string;
+  avatar_index: number;
+  /** "rewarded" or "pending". */
+  status: string;
+  reward_points: number;
+  created_at: string;
+}
+
+export interface TaskRecord {
+  id: number;
+  name: string;
+  description: string;
+  action_type: string;
+  target: number;
+  reward_points: number;
+  progress: number;
+  is_completed: boolean;
+}
+
+/** The five types with a look of their own: system, checkin, task, exam, feedback. */
+export interface MessageRecord {
+  id: number;
+  type: string;
+  title: string;
+  content: string;
+  ref_id: number;
+  ref_type: string;
+  color: string;
+  is_read: boolean;
+  created_at: string;
+}
+
+export interface WatchRecord {
+  filmId: number;
+  /** Seconds. */
+  position: number;
+}
+
+export interface UserEngagement {
+  points: number;
+  rank: string;
+  rankLevel: number;
+  /** Undefined: the service-wide `quota.checkedIn`. */
+  checkedInToday: boolean | undefined;
+  streak: number;
+  totalCheckins: number;
+  nextBonus: { days: number; bonus_points: number } | null;
+  inviteCode: string;
+  invites: InviteeRecord[];
+  inviteReward: number;
+  taskMode: string;
+  tasks: TaskRecord[];
+  honor: { total_records: number; total_users: number };
+  /** Film ids, the latest first. */
+  favorites: number[];
+  likes: number[];
+  /** The latest first. */
+  watched: WatchRecord[];
+  messages: MessageRecord[];
+}
+
+const RANKS = ['青铜', '白银', '黄金', '铂金', '钻石', '大师'];
+
+/** The rank name of a level (1 to 6). */
+export function rankName(level: number): string {
+  return RANKS[level - 1] ?? RANKS[0]!;
+}
+
+function fresh(userId: number): UserEngagement {
+  return {
+    points: 120,
+    rank: rankName(1),
+    rankLevel: 1,
+    checkedInToday: undefined,
+    streak: 3,
+    totalCheckins: 12,
+    nextBonus: { days: 7, bonus_points: 10 },
+    inviteCode: `INV${String(userId).padStart(5, '0')}`,
+    invites: [],
+    inviteReward: 0,
+    taskMode: 'newbie',
+    tasks: [
+      {
+        id: 1,
+        name: '完成一次签到',
+        description: '每日签到领取积分',
+        action_type: 'checkin',
+        target: 1,
+        reward_points: 10,
+        progress: 1,
+        is_completed: true,
+      },
+      {
+        id: 2,
+        name: '邀请一位好友',
+        description: '好友注册后双方得积分',
+        action_type: 'invite',
+        target: 1,
+        reward_points: 50,
+        progress: 0,
+        is_completed: false,
+      },
+      {
+        id: 3,
+        name: '完成答题',
+        description: '答对题目领取积分',
+        action_type: 'exam',
+        target: 1,
+        reward_points: 30,
+        progress: 0,
+        is_completed: false,
+      },
+    ],
+    honor: { total_records: 8, total_users: 5 },
+    favorites: [],
+    likes: [],
+    watched: [],
+    messages: [],
+  };
+}
+
+export class Engagement {
+  private readonly users = new Map<number, UserEngagement>();
+  private nextMessageId = 1;
+
+  /** The user's live record, made with defaults on first use. */
+  of(userId: number): UserEngagement {
+    let u = this.users.get(userId);
+    if (!u) this.users.set(userId, (u = fresh(userId)));
+    return u;
+  }
+
+  /** Adds a message to the user's inbox (the newest first) and gives it. */
+  addMessage(userId: number, m: Partial<MessageRecord> = {}): MessageRecord {
+    const message: MessageRecord = {
+      id: this.nextMessageId++,
+      type: 'system',
+      title: '系统通知',
+      content: '',
+      ref_id: 0,
+      ref_type: '',
+      color: '',
+      is_read: false,
+      created_at: new Date().toISOString(),
+      ...m,
+    };
+    this.of(userId).messages.unshift(message);
+    return message;
+  }
+
+  /** Records a view: the film moves to the front of the history with its position. */
+  recordWatch(userId: number, filmId: number, position: number): void {
+    const u = this.of(userId);
+    u.watched = [{ filmId, position }, ...u.watched.filter((w) => w.filmId !== filmId)];
+  }
+
+  /** Adds or removes a favourite or like; the latest first. */
+  toggle(userId: number, list: 'favorites' | 'likes', filmId: number, on: boolean): void {
+    const u = this.of(userId);
+    const rest = u[list].filter((id) => id !== filmId);
+    u[list] = on ? [filmId, ...rest] : rest;
+  }
+}
