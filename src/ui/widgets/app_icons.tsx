@@ -352,6 +352,115 @@ const ICONS = {
       </>
     ),
   },
+  settings: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="3" />
+        <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+      </>
+    ),
+  },
+  trendingUp: { body: <path d="M3 17l6-6 4 4 8-8M15 7h6v6" /> },
+  download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
+  shieldOutline: { body: <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.4 7.5 9.5 4.3-1.1 7.5-4.9 7.5-9.5V6z" /> },
+  favoriteBorder: {
+    body: (
+      <path d="M12 20.5s-7.5-4.6-9-9.3C1.9 7.6 4.3 4.5 7.6 4.5c1.9 0 3.4 1 4.4 2.5 1-1.5 2.5-2.5 4.4-2.5 3.3 0 5.7 3.1 4.6 6.7-1.5 4.7-9 9.3-9 9.3z" />
+    ),
+  },
+  bookmarkBorder: { body: <path d="M6.5 3.5h11v17l-5.5-3.5-5.5 3.5z" /> },
+  arrowForward: { body: <path d="M4 12h15M13 6l6 6-6 6" /> },
+  assignmentTurnedIn: {
+    body: (
+      <>
+        <rect x="4.5" y="4" width="15" height="17" rx="2" />
+        <path d="M9 2.5h6v3H9zM8.5 13l2.5 2.5 4.5-5" />
+      </>
+    ),
+  },
+  emojiEvents: {
+    body: (
+      <>
+        <path d="M7 4h10v5a5 5 0 0 1-10 0zM7 6H4v1.5A3.5 3.5 0 0 0 7.5 11M17 6h3v1.5a3.5 3.5 0 0 1-3.5 3.5" />
+        <path d="M12 14v3.5M8 20.5h8M9.5 17.5h5" />
+      </>
+    ),
+  },
+  militaryTech: {
+    body: (
+      <>
+        <path d="M7 2.5h10v5l-5 3-5-3z" />
+        <circle cx="12" cy="16" r="5" />
+        <path d="m12 13.6.8 1.6 1.7.2-1.2 1.2.3 1.7-1.6-.8-1.6.8.3-1.7-1.2-1.2 1.7-.2z" />
+      </>
+    ),
+  },
+  tableChart: {
+    body: (
+      <>
+        <rect x="3.5" y="4" width="17" height="16" rx="2" />
+        <path d="M3.5 9.5h17M9.5 9.5V20M3.5 14.8h17" />
+      </>
+    ),
+  },
+  checkCircle: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="m8 12.3 2.7 2.7L16 9.5" />
+      </>
+    ),
+  },
+  campaign: {
+    body: (
+      <>
+        <path d="M4 9.5h3.5L14 5v14l-6.5-4.5H4z" />
+        <path d="M7.5 14.5 9 19.5M17.5 9.5a3.5 3.5 0 0 1 0 5M19.5 7a7 7 0 0 1 0 10" />
+      </>
+    ),
+  },
+  today: {
+    body: (
+      <>
+        <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
+        <path d="M3.5 10h17M8 3v4M16 3v4" />
+        <rect x="7" y="13" width="4" height="4" rx="0.5" />
+      </>
+    ),
+  },
+  flag: { body: <path d="M5.5 21V4M5.5 4.5h11l-2 4 2 4h-11" /> },
+  school: {
+    body: (
+      <>
+        <path d="M2 9.5 12 4.5l10 5-10 5z" />
+        <path d="M6 11.5v5c1.6 1.6 3.8 2.5 6 2.5s4.4-.9 6-2.5v-5M21.5 9.5v6" />
+      </>
+    ),
+  },
+  forum: {
+    body: (
+      <>
+        <path d="M3 4.5h12v8.5H8l-3.5 3v-3H3z" />
+        <path d="M15 8.5h6V17h-1.5v3l-3.5-3H10v-4" />
+      </>
+    ),
+  },
+  notifications: {
+    body: (
+      <>
+        <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15z" />
+        <path d="M10 20.5a2 2 0 0 0 4 0" />
+      </>
+    ),
+  },
+  mailOutline: {
+    body: (
+      <>
+        <rect x="3" y="5" width="18" height="14" rx="2" />
+        <path d="m3.5 6.5 8.5 6.5 8.5-6.5" />
+      </>
+    ),
+  },
 } satisfies Record<string, IconDef>;
 
 export type IconName = keyof typeof ICONS;
