@@ -85,9 +85,9 @@ export function usePageShown(): boolean {
 }
 
 /** `useQuery` that waits while the page is covered; see the top of this file. */
-export function usePageQuery<T, K extends QueryKey = QueryKey>(
-  options: UseQueryOptions<T, DefaultError, T, K>,
-): UseQueryResult<T> {
+export function usePageQuery<T, E = DefaultError, K extends QueryKey = QueryKey>(
+  options: UseQueryOptions<T, E, T, K>,
+): UseQueryResult<T, E> {
   const shown = usePageShown();
   return useQuery({ ...options, enabled: shown ? (options.enabled ?? true) : false });
 }
