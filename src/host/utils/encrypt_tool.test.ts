@@ -163,6 +163,29 @@ describe('sealing a request', () => {
     expect(serviceOpens(second).body).toBe(serviceOpens(first).body);
   });
 
+  it('gives every request a key of its own, sealed ahead or not, under the key loaded last', async () => {
+    const tick = () => new Promise((r) => setImmediate(r));
+    const keys: Buffer[] = [];
+    for (let i = 0; i < 4; i++) {
+      keys.push(EncryptionTool.newRequestKey());
+      if (i % 2 === 0) await tick();
+    }
+    expect(new Set(keys.map((k) => k.toString('hex'))).size).toBe(4);
+    for (const key of keys) expect(serviceOpens(EncryptionTool.seal({ a: 1 }, key)).key).toEqual(key);
+    // A key made ahead under the old service key is not sealed with it after another is loaded.
+    await tick();
+    const early = EncryptionTool.newRequestKey();
+    const other = pemFile('other.pem', stranger.publicKey.export({ type: 'spki', format: 'pem' }) as string);
+    await EncryptionTool.init(other);
+    try {
+      for (const key of [early, EncryptionTool.newRequestKey()]) {
+        expect(serviceOpens(EncryptionTool.seal({ a: 1 }, key), stranger.privateKey).key).toEqual(key);
+      }
+    } finally {
+      await EncryptionTool.init(spki);
+    }
+  });
+
   it('seals an empty body as "{}"', () => {
     expect(serviceOpens(EncryptionTool.seal({}, EncryptionTool.newRequestKey())).body).toBe('{}');
   });

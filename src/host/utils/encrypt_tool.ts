@@ -27,6 +27,30 @@ export class SealError extends Error {
 
 let serverKey: KeyObject | undefined;
 
+function sealKey(server: KeyObject, key: Buffer): string {
+  return publicEncrypt(
+    { key: server, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    key,
+  ).toString('base64');
+}
+
+// The next request's key, with its RSA step done ahead while the loop had nothing to do: that step
+// costs more than the rest of a call's own work. Each key still serves one request only.
+let ahead: { key: Buffer; sealed: string; server: KeyObject } | undefined;
+let preparing = false;
+const sealedAhead = new WeakMap<Buffer, { sealed: string; server: KeyObject }>();
+
+function prepareAhead(): void {
+  if (preparing || ahead || !serverKey) return;
+  preparing = true;
+  setImmediate(() => {
+    preparing = false;
+    if (ahead || !serverKey) return;
+    const key = randomBytes(32);
+    ahead = { key, sealed: sealKey(serverKey, key), server: serverKey };
+  });
+}
+
 /** Request sealing: RSA-OAEP(SHA-256) for the per-request key, AES-256-GCM for the body. */
 export const EncryptionTool = {
   /** Loads the service's public key; a private key or any other file is refused. */
@@ -42,6 +66,8 @@ export const EncryptionTool = {
     }
     if (key.asymmetricKeyType !== 'rsa') throw new SealError('the service key is not an RSA public key');
     serverKey = key;
+    ahead = undefined;
+    prepareAhead();
   },
 
   get ready(): boolean {
@@ -51,10 +77,10 @@ export const EncryptionTool = {
   /** The 32 key bytes under the server's public key; OAEP makes it differ on every call. */
   encryptKey(key: Buffer): string {
     if (!serverKey) throw new SealError('the service key is not loaded');
-    return publicEncrypt(
-      { key: serverKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-      key,
-    ).toString('base64');
+    const made = sealedAhead.get(key);
+    sealedAhead.delete(key);
+    if (made && made.server === serverKey) return made.sealed;
+    return sealKey(serverKey, key);
   },
 
   aesGcmEncrypt(key: Buffer, nonce: Buffer, text: string): string {
@@ -81,8 +107,14 @@ export const EncryptionTool = {
     return decodeUtf8Strict(plain);
   },
 
+  /** A fresh key for one request (one made ahead, when there is one). */
   newRequestKey(): Buffer {
-    return randomBytes(32);
+    const made = ahead;
+    ahead = undefined;
+    prepareAhead();
+    if (!made || made.server !== serverKey) return randomBytes(32);
+    sealedAhead.set(made.key, { sealed: made.sealed, server: made.server });
+    return made.key;
   },
 
   seal(body: Record<string, unknown>, key: Buffer): SealedEnvelope {
