@@ -8,13 +8,13 @@ import type { Route } from './service_state';
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
-function wholeNumber(v: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+export function wholeNumber(v: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > max) return undefined;
   return v;
 }
 
-function filmPage(films: readonly CatalogueFilm[], body: Record<string, unknown>): RouteReply {
+export function filmPage(films: readonly CatalogueFilm[], body: Record<string, unknown>): RouteReply {
   const page = wholeNumber(body.page, 1);
   const pageSize = wholeNumber(body.page_size, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
   if (page === undefined || pageSize === undefined) return fail('bad page', 400);

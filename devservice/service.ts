@@ -13,6 +13,7 @@ import type { ServiceKeys } from '../tools/deployment_maker';
 import { Accounts } from './accounts';
 import { authRoutes } from './auth_routes';
 import { catalogueRoutes } from './catalogue_routes';
+import { findRoutes } from './find_routes';
 import { commonRoutes } from './common_routes';
 import { dohRoutes, noteDohQuery } from './doh_routes';
 import { domainRoutes } from './domain_routes';
@@ -112,6 +113,7 @@ const API_ROUTES: Record<string, Route> = {
   ...loginRoutes,
   ...emailRoutes,
   ...catalogueRoutes,
+  ...findRoutes,
   ...commonRoutes,
   ...domainRoutes,
   ...taskRoutes,
