@@ -238,6 +238,15 @@ const ICONS = {
     ),
   },
   chevronRight: { body: <path d="M9 5l7 7-7 7" /> },
+  imageNotSupported: {
+    body: (
+      <>
+        <path d="M21 17V5a2 2 0 0 0-2-2H7M3 7v12a2 2 0 0 0 2 2h12" />
+        <path d="m3 17 5-5 3 3M14 11l2-2 5 5" />
+        <path d="M3 3l18 18" />
+      </>
+    ),
+  },
   movieRounded: {
     solid: true,
     body: (

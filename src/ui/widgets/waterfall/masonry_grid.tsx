@@ -1,0 +1,72 @@
+// A two-column waterfall: tiles of their own heights, each placed by `masonryLayout` once its
+// cover's proportions are known, the list's width measured as it changes.
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { masonryLayout } from './masonry_layout';
+
+export interface MasonryGridProps<T> {
+  items: readonly T[];
+  /** Tells tiles apart; a tile whose key changes starts with an unknown ratio. */
+  keyOf: (item: T, index: number) => string;
+  /** `onRatio` is how the tile reports its cover's width to height. */
+  renderItem: (item: T, onRatio: (ratio: number) => void) => ReactNode;
+  gap: number;
+  extraHeight: number;
+  coverInset?: number;
+  testId?: string;
+}
+
+function useWidth(): [(el: HTMLDivElement | null) => void, number] {
+  const [width, setWidth] = useState(0);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, width];
+}
+
+export function MasonryGrid<T>({
+  items,
+  keyOf,
+  renderItem,
+  gap,
+  extraHeight,
+  coverInset,
+  testId,
+}: MasonryGridProps<T>) {
+  const [ref, width] = useWidth();
+  const ratios = useRef(new Map<string, number>());
+  const [, setVersion] = useState(0);
+  const report = useCallback((key: string, ratio: number) => {
+    if (ratios.current.get(key) === ratio) return;
+    ratios.current.set(key, ratio);
+    setVersion((v) => v + 1);
+  }, []);
+
+  const keys = items.map(keyOf);
+  const layout = masonryLayout(
+    keys.map((k) => ratios.current.get(k)),
+    { width, gap, extraHeight, coverInset },
+  );
+  return (
+    <div ref={ref} data-testid={testId} style={{ position: 'relative', height: layout.height }}>
+      {items.map((item, i) => {
+        const slot = layout.slots[i]!;
+        const key = keys[i]!;
+        return (
+          <div
+            key={key}
+            data-column={slot.column}
+            style={{ position: 'absolute', left: slot.left, top: slot.top, width: layout.columnWidth }}
+          >
+            {renderItem(item, (r) => report(key, r))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+// Where the tiles of a two-column waterfall go: each tile into the column that ends higher up
+// (the left one on a tie), from the height its cover's proportions give it.
+
+/** A cover's width to height until the picture says otherwise. */
+export const DEFAULT_RATIO = 4 / 3;
+
+export interface MasonryOptions {
+  /** The width of both columns and the gap between them. */
+  width: number;
+  /** Between the columns and between the tiles of a column. */
+  gap: number;
+  /** A tile's height besides its cover (the texts under it, borders). */
+  extraHeight: number;
+  /** How much narrower the cover is than its column (borders). */
+  coverInset?: number;
+}
+
+export interface MasonrySlot {
+  column: 0 | 1;
+  left: number;
+  top: number;
+  height: number;
+}
+
+export interface MasonryLayout {
+  columnWidth: number;
+  slots: MasonrySlot[];
+  /** The bottom of the longer column. */
+  height: number;
+}
+
+/** `ratios`: each tile's cover width to height, undefined while unknown. */
+export function masonryLayout(
+  ratios: readonly (number | undefined)[],
+  { width, gap, extraHeight, coverInset = 0 }: MasonryOptions,
+): MasonryLayout {
+  const columnWidth = Math.max(0, (width - gap) / 2);
+  const bottoms: [number, number] = [0, 0];
+  const counts: [number, number] = [0, 0];
+  const slots = ratios.map((ratio): MasonrySlot => {
+    const cover = Math.max(0, columnWidth - coverInset) / (ratio ?? DEFAULT_RATIO);
+    const height = cover + extraHeight;
+    const column = bottoms[1] < bottoms[0] ? 1 : 0;
+    const top = counts[column] === 0 ? 0 : bottoms[column] + gap;
+    bottoms[column] = top + height;
+    counts[column] += 1;
+    return { column, left: column * (columnWidth + gap), top, height };
+  });
+  return { columnWidth, slots, height: Math.max(...bottoms) };
+}
