@@ -22,3 +22,11 @@ export function roundBadge(size: number, background: string): CSSProperties {
     justifyContent: 'center',
   };
 }
+
+/** A horizontally scrolling row of chips, without a scroll bar. */
+export const chipRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+};

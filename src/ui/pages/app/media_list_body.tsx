@@ -44,7 +44,8 @@ export function MediaListBody({
 }: {
   state: MediaListState;
   load: UseQueryResult<MediaModel>;
-  emptyText: string;
+  /** Without it an empty first page shows nothing at all. */
+  emptyText?: string;
   children: (items: readonly MediaItem[]) => ReactNode;
 }) {
   const container = useContainer();
@@ -57,6 +58,13 @@ export function MediaListBody({
     else container.write(state.pageProvider, next);
   };
 
+  // Nothing received that says otherwise: by the loading container; a finished load is an empty area.
+  const byLoad = () => {
+    if (load.isError) return <LoadingErrorWidget errorType={ErrorType.network} onRetry={refresh} />;
+    if (load.isPending) return <LoadingWidget />;
+    return null;
+  };
+
   switch (notifier.model.loadingState) {
     case LoadingState.successHasData:
       return (
@@ -67,10 +75,9 @@ export function MediaListBody({
     case LoadingState.error:
       return <LoadingErrorWidget errorType={ErrorType.server} onRetry={refresh} />;
     case LoadingState.successNoData:
-      return <LoadingEmptyWidget text={emptyText} />;
+      if (emptyText !== undefined) return <LoadingEmptyWidget text={emptyText} />;
+      return byLoad();
     default:
-      if (load.isError) return <LoadingErrorWidget errorType={ErrorType.network} onRetry={refresh} />;
-      if (load.isPending) return <LoadingWidget />;
-      return null;
+      return byLoad();
   }
 }

@@ -15,7 +15,7 @@ const pageValueProvider = family<string, number>(
 
 const bigStyleProvider = family<{ key: string; storageKey: string }, boolean>('mediaListBigStyle', (a) => ({
   autoDispose: true,
-  initial: () => LocalStorage.getBool(a.storageKey),
+  initial: () => (a.storageKey === '' ? false : LocalStorage.getBool(a.storageKey)),
 }));
 
 const notifierProvider = family<{ key: string; disposeLog: string }, MediaModelNotifier>(
@@ -36,20 +36,24 @@ export interface MediaListState {
   controller: RefreshController;
   pageProvider: Provider<number>;
   bigStyleProvider: Provider<boolean>;
-  /** Where the layout flag is stored. */
+  /** Where the layout flag is stored; "" for a list without a layout choice. */
   storageKey: string;
 }
 
 export interface MediaListStateOptions {
   /** Tells this page's state from every other page's (the page's entry key). */
   key: string;
-  /** The stored layout flag's key. */
-  storageKey: string;
+  /** The stored layout flag's key; without one the flag starts false and is not stored. */
+  storageKey?: string;
   /** The log line written when the page's notifier goes. */
   disposeLog: string;
 }
 
-export function useMediaListState({ key, storageKey, disposeLog }: MediaListStateOptions): MediaListState {
+export function useMediaListState({
+  key,
+  storageKey = '',
+  disposeLog,
+}: MediaListStateOptions): MediaListState {
   const pageProvider = pageValueProvider(`${key}:${storageKey}`);
   const flagProvider = bigStyleProvider({ key, storageKey });
   const notifier = useWatch(notifierProvider({ key, disposeLog }));

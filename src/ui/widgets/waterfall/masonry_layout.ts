@@ -35,16 +35,16 @@ export function masonryLayout(
   { width, gap, extraHeight, coverInset = 0 }: MasonryOptions,
 ): MasonryLayout {
   const columnWidth = Math.max(0, (width - gap) / 2);
-  const bottoms: [number, number] = [0, 0];
-  const counts: [number, number] = [0, 0];
+  // Where the next tile of each column would start.
+  const next: [number, number] = [0, 0];
   const slots = ratios.map((ratio): MasonrySlot => {
     const cover = Math.max(0, columnWidth - coverInset) / (ratio ?? DEFAULT_RATIO);
     const height = cover + extraHeight;
-    const column = bottoms[1] < bottoms[0] ? 1 : 0;
-    const top = counts[column] === 0 ? 0 : bottoms[column] + gap;
-    bottoms[column] = top + height;
-    counts[column] += 1;
+    const column = next[1] < next[0] ? 1 : 0;
+    const top = next[column];
+    next[column] = top + height + gap;
     return { column, left: column * (columnWidth + gap), top, height };
   });
-  return { columnWidth, slots, height: Math.max(...bottoms) };
+  const bottoms = slots.map((s) => s.top + s.height);
+  return { columnWidth, slots, height: Math.max(0, ...bottoms) };
 }
