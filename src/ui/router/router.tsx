@@ -1,6 +1,8 @@
 // The route table: every screen of the app by path, all pages of the one shell navigator.
 import { type ReactNode, useEffect } from 'react';
 import { AppView } from '../pages/app/app_view';
+import { AppListWidget } from '../pages/app/app_widget';
+import { FindView } from '../pages/find/find_view';
 import { CategoryView } from '../pages/home/category/category_view';
 import { TagView } from '../pages/home/tag/tag_view';
 import { ForgotPasswordView } from '../pages/login/forgot_password_view';
@@ -76,6 +78,8 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   ForgotPasswordView: () => <ForgotPasswordView />,
   EmailView: () => <EmailView />,
   EmailVerifyView: ({ mode }) => <EmailVerifyView mode={mode as string} />,
+  AppListWidget: () => <AppListWidget />,
+  FindView: () => <FindView />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {

@@ -10,6 +10,7 @@ import {
   sizeLists,
 } from '../../../../test/support/media_list_fixture';
 import { settle, wait } from '../../../../test/support/fake_time';
+import { filmIds, listBody } from '../../../../test/support/list_probe';
 import { deferred, type RouteHost, routeHost } from '../../../../test/support/route_host';
 import { renderAsPage } from '../../../../test/support/ui_render';
 import { Logger } from '../../utils/logger';
@@ -37,16 +38,8 @@ function show(root = document.body) {
   const chips = () => page.queryAllByRole('tab', { hidden: true }).map((c) => c.textContent);
   const selected = () =>
     page.queryAllByRole('tab', { hidden: true }).findIndex((c) => c.getAttribute('aria-selected') === 'true');
-  const films = () =>
-    [...root.querySelectorAll('[data-film-id]')].map((c) => Number(c.getAttribute('data-film-id')));
-  const body = () => {
-    if (page.queryByTestId('waterfall')) return 'waterfall';
-    if (page.queryByTestId('media-grid')) return 'grid';
-    const face = root.querySelector('[data-error-face]')?.getAttribute('data-error-face');
-    if (face) return `${face} error`;
-    if (page.queryByRole('progressbar')) return 'loading';
-    return 'nothing';
-  };
+  const films = () => filmIds(root);
+  const body = () => listBody(root);
   const tap = (name: string) => fireEvent.click(page.getByRole('tab', { name, hidden: true }));
   return { chips, selected, films, body, tap };
 }
