@@ -43,7 +43,16 @@ export const appSortProvider = choiceProvider('appSortProvider');
 
 let pages = 0;
 
-export function BodyWidget({ state, load }: { state: MediaListState; load: UseQueryResult<MediaModel> }) {
+export function BodyWidget({
+  state,
+  load,
+  listKey,
+}: {
+  state: MediaListState;
+  load: UseQueryResult<MediaModel>;
+  /** A new key shows the list from its top (another filter's films). */
+  listKey: number;
+}) {
   const container = useContainer();
   const notifier = useListenable(state.notifier);
   const refresh = () => container.write(state.pageProvider, freshPageValue());
@@ -55,7 +64,13 @@ export function BodyWidget({ state, load }: { state: MediaListState; load: UseQu
       else container.write(state.pageProvider, next);
     };
     return (
-      <RefreshList controller={state.controller} onRefresh={refresh} onLoad={loadMore} testId="media-list">
+      <RefreshList
+        key={listKey}
+        controller={state.controller}
+        onRefresh={refresh}
+        onLoad={loadMore}
+        testId="media-list"
+      >
         <MediaItemsView items={notifier.items} bigStyle />
       </RefreshList>
     );
@@ -122,7 +137,7 @@ export function AppListWidget() {
         }
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <BodyWidget state={state} load={load} />
+        <BodyWidget state={state} load={load} listKey={filter.id} />
       </div>
     </div>
   );

@@ -1,0 +1,193 @@
+// The discover walk in the app's window size: its chips, the recommend waterfall paged on, the
+// newest and category grids, search and a film; the template list page, logged in and out.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../src/host/bridge/browser';
+import { launchApp, type AppProcess } from '../support/app_process';
+import { writeLogin } from '../support/login_fixture';
+import { startWorld, type World } from '../support/world';
+
+const executablePath = findChromium();
+// Where the walk leaves its screenshots when asked to.
+const shots = process.env.TARVIO_SHOTS;
+
+let world: World;
+let browser: Browser;
+const apps: AppProcess[] = [];
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  world = await startWorld();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-quic'],
+  });
+  if (shots) mkdirSync(shots, { recursive: true });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const a of apps) a.host.kill('SIGTERM');
+  await world?.close();
+});
+
+async function openApp(loggedIn: boolean): Promise<{ page: Page; origin: string }> {
+  const data = mkdtempSync(join(tmpdir(), 'app-'));
+  if (loggedIn) await writeLogin(data, world.service);
+  const app = await launchApp(world.appDir, data);
+  apps.push(app);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(app.address);
+  return { page, origin: app.origin };
+}
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+const current = (page: Page) => top(page).getAttribute('data-location');
+const find = (page: Page) => top(page).getByTestId('find-view');
+const chips = (page: Page) => find(page).getByTestId('find-tabs').getByRole('tab');
+const chip = (page: Page, name: string) => find(page).getByTestId('find-tabs').getByRole('tab', { name });
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+};
+
+async function closeSplash(page: Page): Promise<void> {
+  const pill = page.getByTestId('splash-countdown');
+  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
+  await page.waitForTimeout(200);
+  await pill.click();
+  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await top(page)
+    .getByTestId('media-list')
+    .locator('visible=true')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Height over width of the waterfall covers that have been decoded, by film. */
+function coverShapes(page: Page): Promise<Record<string, number>> {
+  return find(page)
+    .getByTestId('waterfall-card')
+    .evaluateAll((cards) =>
+      Object.fromEntries(
+        cards.flatMap((card) => {
+          const cover = card.querySelector<HTMLElement>('[data-testid="waterfall-cover"]')!;
+          if (cover.dataset.phase !== 'loaded') return [];
+          const box = cover.getBoundingClientRect();
+          return [[card.getAttribute('data-film-id')!, Math.round((box.height / box.width) * 100) / 100]];
+        }),
+      ),
+    );
+}
+
+describe.skipIf(!executablePath)('the discover tab', () => {
+  it('walks the chips, the waterfall and its next page, the grids, search and a film', async () => {
+    const { page } = await openApp(true);
+    await closeSplash(page);
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '发现' }).click();
+    await expect.poll(() => chips(page).allTextContents()).toEqual(['推荐', '最新', '国产电影', '喜剧']);
+    expect(await chip(page, '推荐').getAttribute('aria-selected')).toBe('true');
+
+    // Two columns; the tall posters (every seventh film) stand 3 high to 2 wide once decoded.
+    const cards = find(page).getByTestId('waterfall-card');
+    await expect.poll(() => cards.count()).toBe(20);
+    const columns = await find(page)
+      .locator('[data-column]')
+      .evaluateAll((cells) => [...new Set(cells.map((c) => c.getAttribute('data-column')))].sort());
+    expect(columns).toEqual(['0', '1']);
+    const ids = (
+      await cards.evaluateAll((cs) => cs.map((c) => Number(c.getAttribute('data-film-id'))))
+    ).filter((id) => id !== 13);
+    await expect
+      .poll(async () => Object.keys(await coverShapes(page)).length, { timeout: 15_000 })
+      .toBe(ids.length);
+    const shapes = await coverShapes(page);
+    for (const id of ids) expect([id, shapes[id]]).toEqual([id, id % 7 === 0 ? 1.5 : 0.75]);
+    expect(ids.some((id) => id % 7 === 0)).toBe(true);
+    await shot(page, 'discover_recommend');
+
+    await scrollToEnd(page);
+    await expect.poll(() => cards.count()).toBe(40);
+
+    // The tab keeps its list while another bottom tab shows.
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '发现' }).click();
+    expect(await cards.count()).toBe(40);
+
+    await chip(page, '最新').click();
+    const grid = find(page).getByTestId('grid-card');
+    await expect.poll(() => grid.count()).toBe(20);
+    expect(await grid.first().getAttribute('data-film-id')).toBe('60');
+    expect(await chip(page, '最新').getAttribute('aria-selected')).toBe('true');
+    await shot(page, 'discover_newest');
+
+    await chip(page, '国产电影').click();
+    await expect.poll(() => grid.first().getAttribute('data-film-id')).toBe('9');
+    const asked = world.service.requestsTo('/categories/videos').at(-1)!;
+    expect(asked.body).toMatchObject({ category_id: 7, page: 1, page_size: 20 });
+
+    await chip(page, '推荐').click();
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(20);
+
+    await find(page).getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => current(page)).toBe('/search?type=1');
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app');
+
+    const card = cards.nth(1);
+    const id = await card.getAttribute('data-film-id');
+    await card.getByTestId('card-title').click();
+    await expect.poll(() => current(page)).toBe(`/film?id=${id}`);
+    await page.close();
+  }, 120_000);
+});
+
+describe.skipIf(!executablePath)('the template list page', () => {
+  it('shows the built-in layout, reloads from page 1 on a chip and opens "/wallet"', async () => {
+    const { page, origin } = await openApp(true);
+    await page.goto(`${origin}/app-list-widget`);
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app-list-widget');
+    expect(await top(page).getByRole('heading').first().textContent()).toBe('我是标题');
+    const filters = top(page).getByTestId('app-filters').getByRole('tab');
+    expect(await filters.allTextContents()).toEqual(['美腿', '丝袜', '3p', '牛牛牛']);
+    const cards = top(page).getByTestId('list-card');
+    await expect.poll(() => cards.count()).toBe(10);
+    await shot(page, 'template_list');
+
+    await scrollToEnd(page);
+    await expect.poll(() => cards.count()).toBe(20);
+    const before = world.service.requestsTo('/mediaList').length;
+    await filters.nth(1).click();
+    await expect.poll(() => world.service.requestsTo('/mediaList').length).toBe(before + 1);
+    expect(world.service.requestsTo('/mediaList').at(-1)!.body).toMatchObject({ page: 1, length: 10 });
+    await expect.poll(() => cards.count()).toBe(10);
+    expect(await filters.nth(1).getAttribute('aria-selected')).toBe('true');
+    // The new filter's list starts at its top, so it does not load on by itself.
+    await page.waitForTimeout(500);
+    expect(world.service.requestsTo('/mediaList').length).toBe(before + 1);
+
+    await top(page).getByRole('button', { name: '联系客服' }).click();
+    await expect.poll(() => current(page)).toBe('/wallet');
+    expect(await top(page).getByRole('heading').first().textContent()).toBe('找不到页面');
+    await page.close();
+  }, 60_000);
+
+  it('opens exactly one "/login" for a logged-out user, and shows the error view behind it', async () => {
+    const { page, origin } = await openApp(false);
+    await page.goto(`${origin}/app-list-widget`);
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/login');
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-route="/login"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app-list-widget');
+    await expect
+      .poll(() => top(page).locator('[data-error-face]').getAttribute('data-error-face'))
+      .toBe('network');
+    await shot(page, 'template_logged_out');
+    await page.close();
+  }, 60_000);
+});
