@@ -120,7 +120,7 @@ describe('tasks and quota', () => {
     const third = await call('/tasks/report', { action: 'vip_play', video_id: 79 }, token);
     expect(first.value).toEqual({
       success: true,
-      data: { mp4_url: `https://127.0.0.1:${world.service.port}/mp4/77.mp4`, remaining: 1 },
+      data: { mp4_url: '/films/film60.mp4', remaining: 1 },
     });
     expect(second.value).toMatchObject({ success: true, data: { remaining: 0 } });
     expect(third.value).toEqual({ success: false, error: '今日配额已用完' });

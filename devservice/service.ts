@@ -20,7 +20,10 @@ import { domainRoutes } from './domain_routes';
 import { emailRoutes } from './email_routes';
 import { Engagement } from './engagement';
 import { engagementRoutes } from './engagement_routes';
+import { Comments } from './comments';
+import { filmPageRoutes } from './film_page_routes';
 import { FilmFiles } from './film_routes';
+import { FilmViews } from './film_views';
 import { imageRoutes } from './image_routes';
 import { loginRoutes } from './login_routes';
 import { type Mail, MailCodes } from './mail_codes';
@@ -119,6 +122,7 @@ const API_ROUTES: Record<string, Route> = {
   ...taskRoutes,
   ...splashRoutes,
   ...engagementRoutes,
+  ...filmPageRoutes,
 };
 const PLAIN_ROUTES: Record<string, Route> = { ...plainRoutes, ...dohRoutes };
 const DEFAULT_VERSION: VersionInfo = {
@@ -193,6 +197,8 @@ class Service implements DevService {
   domains: ServiceDomain[] = [];
   unreadCount = 0;
   readonly engagement = new Engagement();
+  readonly filmViews = new FilmViews();
+  readonly comments = new Comments();
   port = 0;
   connections = 0;
 

@@ -2,6 +2,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts } from './accounts';
 import type { Engagement } from './engagement';
+import type { Comments } from './comments';
+import type { FilmViews } from './film_views';
 import type { MailCodes } from './mail_codes';
 import type { RouteReply } from './reply';
 import type { Envelope } from './sealing';
@@ -98,6 +100,9 @@ export interface ServiceState {
   unreadCount: number;
   /** Each user's points, check-in, invitations, tasks, film lists and messages. */
   readonly engagement: Engagement;
+  /** Detail records, users' likes, favourites and positions, and the watch records received. */
+  readonly filmViews: FilmViews;
+  readonly comments: Comments;
 }
 
 export interface RouteContext {

@@ -1,5 +1,6 @@
 // The task system: action reports, the daily quota of VIP plays and downloads, search clicks.
 import { checkedInToday } from './engagement_routes';
+import { FILM_MP4 } from './film_views';
 import { withLogin } from './login_guard';
 import { fail, ok } from './reply';
 import type { QuotaUse, Route } from './service_state';
@@ -24,7 +25,8 @@ export const taskRoutes: Record<string, Route> = {
     const use = state.quotaUsed(user.id);
     if (limit > 0 && use[quota.used] >= limit) return fail('今日配额已用完');
     use[quota.used] += 1;
-    const mp4Url = `${state.url}/mp4/${video_id}.mp4`;
+    // Relative: the client puts its MP4 domain in front.
+    const mp4Url = FILM_MP4;
     return ok(limit > 0 ? { mp4_url: mp4Url, remaining: limit - use[quota.used] } : { mp4_url: mp4Url });
   }),
 
