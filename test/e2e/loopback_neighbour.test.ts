@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import { launchApp, type AppProcess } from '../support/app_process';
+import { registerSecret } from '../support/log_capture';
 import { startWorld, type World } from '../support/world';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -82,7 +83,10 @@ describe.skipIf(!executablePath)('a page of another loopback port in the same pr
     // The key left the address bar; the cookie is there for every port of 127.0.0.1.
     expect(page.url()).not.toContain('#');
     const cookies = await context.cookies('http://127.0.0.1:1/');
-    expect(cookies.map((c) => c.name)).toContain('tarvio_session');
+    const session = cookies.find((c) => c.name === 'tarvio_session');
+    expect(session).toBeDefined();
+    // The host's output is checked for it after the file, like the launch secrets.
+    registerSecret(session!.value);
 
     const picture = `${world.service.contentDomains[1]!}/img/poster_1.png`;
     const attacker = await context.newPage();
