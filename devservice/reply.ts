@@ -30,6 +30,7 @@ export interface RouteReply extends Reply {
   chunked?: boolean;
 }
 
+const STREAM_ABOVE = 256 * 1024;
 const CHUNK_BYTES = 16 * 1024;
 
 async function writeChunked(res: ServerResponse, data: Buffer): Promise<void> {
@@ -81,7 +82,11 @@ export async function sendReply(
   let data: Buffer;
   let contentType: string;
   if (reply.raw !== undefined) {
-    data = typeof reply.raw === 'string' ? Buffer.from(reply.raw, 'utf8') : Buffer.from(reply.raw);
+    // The bytes as they are: media bodies are large and made once.
+    data =
+      typeof reply.raw === 'string'
+        ? Buffer.from(reply.raw, 'utf8')
+        : Buffer.from(reply.raw.buffer, reply.raw.byteOffset, reply.raw.byteLength);
     contentType = reply.contentType ?? 'text/plain; charset=utf-8';
   } else {
     const value = key && !reply.plain ? sealValue(key, reply.body, reply.tamper) : reply.body;
@@ -95,6 +100,9 @@ export async function sendReply(
     return;
   }
   res.setHeader('Content-Length', data.length);
+  // A large body goes out in pieces, as a server streams it: in one write, the first byte would
+  // wait until the whole body is encrypted for TLS.
+  if (data.length > STREAM_ABOVE) return writeChunked(res, data);
   res.end(data);
 }
 

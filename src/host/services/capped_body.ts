@@ -40,21 +40,32 @@ export function checkDeclared(headers: Dispatcher.ResponseData['headers'], limit
 
 /**
  * Reads a reply's body whole, but never more than `limit` bytes: a longer one, declared or not,
- * stops the transfer and raises `BodyTooLarge`.
+ * stops the transfer and raises `BodyTooLarge`. With its length declared, each chunk is copied
+ * into place as it arrives, so the one copy a whole body takes runs while the network does.
  */
 export async function readCapped(res: Dispatcher.ResponseData, limit: number): Promise<Buffer> {
+  const { body } = res;
   try {
     checkDeclared(res.headers, limit);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of res.body as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limit) throw new BodyTooLarge(limit);
-      chunks.push(chunk);
-    }
-    return Buffer.concat(chunks, size);
+    const declared = declaredLength(res.headers);
+    return await new Promise<Buffer>((done, failed) => {
+      let out = Buffer.allocUnsafe(declared ?? 0);
+      let size = 0;
+      body.on('data', (chunk: Buffer) => {
+        if (size + chunk.length > limit) return failed(new BodyTooLarge(limit));
+        if (size + chunk.length > out.length) {
+          // More than declared, or nothing declared: grow as a list would.
+          const grown = Buffer.allocUnsafe(Math.min(limit, Math.max(out.length * 2, size + chunk.length)));
+          out.copy(grown, 0, 0, size);
+          out = grown;
+        }
+        size += chunk.copy(out, size);
+      });
+      body.once('end', () => done(size === out.length ? out : out.subarray(0, size)));
+      body.once('error', failed);
+    });
   } catch (e) {
-    res.body.destroy();
+    body.destroy();
     throw e;
   }
 }
