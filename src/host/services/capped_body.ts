@@ -49,19 +49,24 @@ export async function readCapped(res: Dispatcher.ResponseData, limit: number): P
     checkDeclared(res.headers, limit);
     const declared = declaredLength(res.headers);
     return await new Promise<Buffer>((done, failed) => {
-      let out = Buffer.allocUnsafe(declared ?? 0);
+      // Declared: one buffer, filled in place. Not declared: the chunks, joined at the end.
+      const out = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
+      const chunks: Buffer[] = [];
       let size = 0;
+      let inPlace = 0;
       body.on('data', (chunk: Buffer) => {
         if (size + chunk.length > limit) return failed(new BodyTooLarge(limit));
-        if (size + chunk.length > out.length) {
-          // More than declared, or nothing declared: grow as a list would.
-          const grown = Buffer.allocUnsafe(Math.min(limit, Math.max(out.length * 2, size + chunk.length)));
-          out.copy(grown, 0, 0, size);
-          out = grown;
-        }
-        size += chunk.copy(out, size);
+        if (out && chunks.length === 0 && size + chunk.length <= out.length) {
+          inPlace += chunk.copy(out, size);
+        } else chunks.push(chunk);
+        size += chunk.length;
       });
-      body.once('end', () => done(size === out.length ? out : out.subarray(0, size)));
+      body.once('end', () => {
+        if (out && chunks.length === 0) return done(size === out.length ? out : out.subarray(0, size));
+        // More than declared (or nothing declared): whatever was filled in place comes first.
+        const filled = out ? [out.subarray(0, inPlace)] : [];
+        done(Buffer.concat([...filled, ...chunks], size));
+      });
       body.once('error', failed);
     });
   } catch (e) {
