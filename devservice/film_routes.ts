@@ -1,10 +1,14 @@
 // Downloadable films on the content domains: "/films/<name>.mp4" (optionally "?size=<bytes>") is a
 // deterministic body of that size, served with Content-Length, ETag and byte ranges. Tests script
 // faults per request: a status, a dropped connection or a held transfer after some bytes, a server
-// that ignores ranges, and a pace for transfers that should take a while.
+// that ignores ranges, and a pace for transfers that should take a while. Films named in
+// `FIXTURE_FILMS` are real media files instead, which a player can play.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { MEDIA_DIR } from './media_store';
 
 export interface FilmFault {
   /** Answer with this status and no film. */
@@ -25,6 +29,18 @@ const MAX_SIZE = 512 * 1024 * 1024;
 const LAST_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
 // An MP4 file-type box, so that the body starts as a film does.
 const FTYP = Buffer.from('00000020667479706973736f6d0000020069736f6d69736f32617663316d703431', 'hex');
+
+/** Real films by name: "/films/film60.mp4" is sixty seconds of H.264/AAC. */
+const FIXTURE_FILMS: Record<string, string> = { film60: 'film60.mp4' };
+const fixtureBodies = new Map<string, Buffer>();
+
+function fixtureFilm(name: string): Buffer | undefined {
+  const file = Object.hasOwn(FIXTURE_FILMS, name) ? FIXTURE_FILMS[name] : undefined;
+  if (file === undefined) return undefined;
+  let body = fixtureBodies.get(name);
+  if (!body) fixtureBodies.set(name, (body = readFileSync(join(MEDIA_DIR, file))));
+  return body;
+}
 
 function makeBody(name: string, size: number): Buffer {
   const seed = Buffer.alloc(CHUNK);
@@ -87,6 +103,8 @@ export class FilmFiles {
 
   /** The body of a film, as a test compares it with a download. */
   body(name: string, size = this.defaultSize): Buffer {
+    const fixture = fixtureFilm(name);
+    if (fixture) return fixture;
     const revision = this.revisions.get(name) ?? 0;
     const seed = revision === 0 ? name : `${name}#${revision}`;
     const key = `${seed}:${size}`;
@@ -126,7 +144,9 @@ export class FilmFiles {
   ): Promise<void> {
     const name = PATH.exec(new URL(req.url ?? '/', 'https://films.invalid').pathname)![1]!;
     const sizeText = query.get('size');
-    const size = sizeText !== null && /^\d{1,9}$/.test(sizeText) ? Number(sizeText) : this.defaultSize;
+    const size =
+      fixtureFilm(name)?.length ??
+      (sizeText !== null && /^\d{1,9}$/.test(sizeText) ? Number(sizeText) : this.defaultSize);
     const { fault, releases } = this.faults.shift() ?? { fault: {}, releases: this.releases };
     if (fault.status !== undefined || size > MAX_SIZE) {
       res.writeHead(fault.status ?? 413, { 'content-type': 'text/plain' }).end('no film');

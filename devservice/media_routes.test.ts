@@ -45,7 +45,11 @@ describe('the media of the content domains', () => {
 
   it('serve long streams of the fixture segments, padded with null packets when asked', async () => {
     const list = ecb((await get('/hls/long/1000/index.m3u8')).body).toString('utf8');
-    expect(list.split('\n').filter((l) => l.endsWith('.ts'))).toHaveLength(1000);
+    const lines = list.split('\n');
+    expect(lines.filter((l) => l.endsWith('.ts'))).toHaveLength(1000);
+    // Each repetition of the fixture's ten segments starts its timestamps again.
+    expect(lines.filter((l) => l === '#EXT-X-DISCONTINUITY')).toHaveLength(99);
+    expect(lines[lines.indexOf('seg10.ts') - 2]).toBe('#EXT-X-DISCONTINUITY');
     expect(ecb((await get('/hls/long/1000/seg13.ts')).body)).toEqual(hlsFixture().segments.get('seg3.ts'));
     const padded = ecb((await get('/hls/padded/20/64/seg2.ts')).body);
     expect(padded.length).toBeGreaterThanOrEqual(64 * 1024);

@@ -74,11 +74,18 @@ export function padSegment(segment: Buffer, size: number): Buffer {
   return Buffer.concat([segment, pad]);
 }
 
-/** A playlist of `count` one-second segments named seg0.ts…, for long playthroughs. */
-export function longPlaylist(count: number): Buffer {
+/**
+ * A playlist of `count` one-second segments named seg0.ts…, for long playthroughs. The segments
+ * are the fixture's over and over, so each repetition is marked as a discontinuity: its
+ * timestamps start again from the fixture's first.
+ */
+export function longPlaylist(count: number, period = hlsFixture().segments.size): Buffer {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', '#EXT-X-MEDIA-SEQUENCE:0'];
   lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
-  for (let i = 0; i < count; i++) lines.push('#EXTINF:1.000000,', `seg${i}.ts`);
+  for (let i = 0; i < count; i++) {
+    if (i > 0 && i % period === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push('#EXTINF:1.000000,', `seg${i}.ts`);
+  }
   lines.push('#EXT-X-ENDLIST', '');
   return Buffer.from(lines.join('\n'), 'utf8');
 }

@@ -227,7 +227,12 @@ class Service implements DevService {
     } catch (e) {
       throw new DevServiceError('bad_option', 'the sealing private key does not parse', { cause: e });
     }
-    this.tls = { key: opts.secrets.tlsKeyPem, cert: opts.secrets.tlsCertPem };
+    // The chain carries the authority too: a browser told to trust that authority's key (and not the
+    // system's roots) can only match it when the server sends it.
+    this.tls = {
+      key: opts.secrets.tlsKeyPem,
+      cert: `${opts.secrets.tlsCertPem.trim()}\n${opts.secrets.caCertPem}`,
+    };
     this.media = mediaRoutes(opts.secrets);
     this.images = imageRoutes(opts.secrets);
   }
