@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { hlsWorkerAsset } from './tools/hls_worker_asset';
 
 export default defineConfig({
   root: 'src/ui',
   base: '/',
-  plugins: [react()],
+  plugins: [react(), hlsWorkerAsset()],
   build: {
     outDir: '../../dist/ui',
     emptyOutDir: true,

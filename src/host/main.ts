@@ -17,6 +17,7 @@ import { nativeChannelEvents } from './platform/native_channel';
 import { writePrivateFile } from './platform/private_file';
 import { ProcessExit } from './platform/process_exit';
 import { AuthManager } from './services/auth_manager';
+import { ContentDomains } from './services/content_domains';
 import { NetManager } from './services/net_manager';
 import { VideoServer } from './services/video_sever';
 import { hostEvents } from './utils/host_events';
@@ -62,6 +63,7 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
   const server = await startUiServer({
     staticDir: opts.uiDir ?? join(ROOT, 'dist/ui'),
     snapshot: () => takeSnapshot(failure),
+    mediaOrigins: ContentDomains.origins(),
     handlers: hostApi,
     writeStorage: (key, value) => {
       LocalStorage.writeFromUi(key, value).catch((e: unknown) =>

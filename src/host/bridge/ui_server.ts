@@ -32,9 +32,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-const PAGE_POLICY =
-  "default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: http://127.0.0.1:*; " +
-  "connect-src 'self' http://127.0.0.1:*; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+/**
+ * The page's policy: media and fetches reach the UI server, the local streaming server and the
+ * service's content domains (the MP4 line plays from there), nothing else.
+ */
+export function pagePolicy(mediaOrigins: readonly string[] = []): string {
+  const media = ['http://127.0.0.1:*', ...mediaOrigins].join(' ');
+  return (
+    `default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: ${media}; ` +
+    `connect-src 'self' ${media}; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`
+  );
+}
 
 const USED_ADDRESS =
   'This launch address is good for one use only, and it was used already.\n' +
@@ -48,6 +56,8 @@ export interface UiServerOptions {
   handlers: HandlerTable;
   writeStorage: StorageWriter;
   port?: number;
+  /** Origins beyond the loopback servers that the page may play and fetch from. */
+  mediaOrigins?: readonly string[];
 }
 
 export interface UiServer {
@@ -114,6 +124,7 @@ async function appIcon(root: string): Promise<string | undefined> {
 /** The UI server: the built UI and the bridge socket, on 127.0.0.1 behind the session guard. */
 export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const root = resolve(opts.staticDir);
+  const policy = pagePolicy(opts.mediaOrigins);
   const guard = new SessionGuard();
   let port = 0;
   const sockets = new Set<WebSocket>();
@@ -159,7 +170,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
       'content-type': type,
       'x-content-type-options': 'nosniff',
       'cache-control': file.endsWith('index.html') ? 'no-store' : 'max-age=3600',
-      ...(type.startsWith('text/html') && { 'content-security-policy': PAGE_POLICY }),
+      ...(type.startsWith('text/html') && { 'content-security-policy': policy }),
     });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);

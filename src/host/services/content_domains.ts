@@ -25,6 +25,12 @@ export const ContentDomains = {
     listed = items.filter((d) => KINDS.has(d.type)).map((d) => d.url);
   },
 
+  /** The domains' origins ("https://host:port"), each once. */
+  origins(): string[] {
+    const domains = [globals.kPlayerDomain, globals.kMp4Domain, ...listed];
+    return [...new Set(domains.map(originOf).filter((o): o is string => o !== undefined))];
+  },
+
   /** Whether an address lies on one of the domains, by scheme, host and port. */
   allows(url: string): boolean {
     const origin = originOf(url);
