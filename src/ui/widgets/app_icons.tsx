@@ -45,6 +45,52 @@ const ICONS = {
     ),
   },
   refresh: { body: <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5" /> },
+  // The player's controls.
+  arrowBack: { body: <path d="M20 12H4M10 6l-6 6 6 6" /> },
+  playArrow: {
+    solid: true,
+    body: <path d="M8 5.5v13a1 1 0 0 0 1.5.86l10.2-6.5a1 1 0 0 0 0-1.72L9.5 4.64A1 1 0 0 0 8 5.5z" />,
+  },
+  pause: {
+    solid: true,
+    body: (
+      <>
+        <rect x="6" y="5" width="4" height="14" rx="1" />
+        <rect x="14" y="5" width="4" height="14" rx="1" />
+      </>
+    ),
+  },
+  replay: { body: <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4 3.5v4.5h4.5" /> },
+  volumeUp: {
+    body: (
+      <>
+        <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" />
+        <path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />
+      </>
+    ),
+  },
+  volumeOff: {
+    body: (
+      <>
+        <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" />
+        <path d="M16 9.5l5 5M21 9.5l-5 5" />
+      </>
+    ),
+  },
+  fullscreen: { body: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" /> },
+  fullscreenExit: { body: <path d="M9 4v5H4M20 9h-5V4M15 20v-5h5M4 15h5v5" /> },
+  speed: {
+    body: (
+      <>
+        <path d="M4.2 17.5a9 9 0 1 1 15.6 0" />
+        <path d="M12 13.5l4-5" />
+        <circle cx="12" cy="13.5" r="1.2" />
+      </>
+    ),
+  },
+  check: { body: <path d="M5 12.5l4.5 4.5L19 7.5" /> },
+  fastForward: { solid: true, body: <path d="M3 6.5v11l8-5.5zM12 6.5v11l8-5.5z" /> },
+  fastRewind: { solid: true, body: <path d="M21 6.5v11l-8-5.5zM12 6.5v11l-8-5.5z" /> },
   exploreOff: {
     body: (
       <>
