@@ -1,4 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { fullScreenHost } from '../utils/full_screen_host';
 
 export interface DialogOptions {
   /** The veil behind the dialog. */
@@ -83,10 +85,11 @@ class DialogLayerStore {
 
 export const dialogLayer = new DialogLayerStore();
 
-/** Where the open dialogs are drawn: above the pages, each on its veil. */
+/** Where the open dialogs are drawn: above the pages (or inside what is full screen), each on its veil. */
 export function DialogLayer() {
   const entries = useSyncExternalStore(dialogLayer.subscribe, () => dialogLayer.snapshot);
-  return entries.map((e) => (
+  const fullScreen = useSyncExternalStore(fullScreenHost.subscribe, fullScreenHost.current);
+  const layer = entries.map((e) => (
     <div
       key={e.key}
       className="dialog-barrier"
@@ -100,4 +103,5 @@ export function DialogLayer() {
       </div>
     </div>
   ));
+  return fullScreen ? createPortal(layer, fullScreen) : layer;
 }

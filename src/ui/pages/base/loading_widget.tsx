@@ -1,5 +1,26 @@
 const TICKS = 8;
 
+/** The app's spinner: eight ticks fading round a 28 px square. */
+export function ActivitySpinner({ color = 'var(--primary)' }: { color?: string }) {
+  return (
+    <svg className="activity-spinner" width={28} height={28} viewBox="0 0 28 28" aria-hidden="true">
+      {Array.from({ length: TICKS }, (_, i) => (
+        <rect
+          key={i}
+          x={12.6}
+          y={1}
+          width={2.8}
+          height={7.5}
+          rx={1.4}
+          fill={color}
+          opacity={0.25 + (0.75 * i) / (TICKS - 1)}
+          transform={`rotate(${(360 / TICKS) * i} 14 14)`}
+        />
+      ))}
+    </svg>
+  );
+}
+
 /** An activity spinner of radius 14 in the accent colour, centred in its space. */
 export function LoadingWidget() {
   return (
@@ -14,21 +35,7 @@ export function LoadingWidget() {
         height: '100%',
       }}
     >
-      <svg className="activity-spinner" width={28} height={28} viewBox="0 0 28 28" aria-hidden="true">
-        {Array.from({ length: TICKS }, (_, i) => (
-          <rect
-            key={i}
-            x={12.6}
-            y={1}
-            width={2.8}
-            height={7.5}
-            rx={1.4}
-            fill="var(--primary)"
-            opacity={0.25 + (0.75 * i) / (TICKS - 1)}
-            transform={`rotate(${(360 / TICKS) * i} 14 14)`}
-          />
-        ))}
-      </svg>
+      <ActivitySpinner />
     </div>
   );
 }
