@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { hlsWorkerAsset } from '../../tools/hls_worker_asset';
 
 /** Builds the test suite's image-view page into a fresh folder the UI server can serve. */
 export function buildImagePage(): Promise<string> {
@@ -16,7 +17,7 @@ export async function buildSuitePage(name: string): Promise<string> {
     root: resolve(import.meta.dirname, '../e2e', name),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), hlsWorkerAsset()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   return outDir;

@@ -1,0 +1,181 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { browserFlags, findChromium } from '../../src/host/bridge/browser';
+import { startApp, type RunningApp } from '../../src/host/main';
+import { globals } from '../../src/host/globals';
+import { DownloadNetManager } from '../../src/host/services/download_net_manager';
+import { buildSuitePage } from '../support/image_page';
+import { startWorld, type World } from '../support/world';
+
+const executablePath = findChromium();
+const SHOTS = process.env.PLAYER_SHOTS;
+
+let world: World;
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext;
+let dataDir: string;
+let origin: string;
+
+interface Film {
+  url: string;
+  start?: number;
+}
+
+const local = (remote: string) => `http://127.0.0.1:${globals.kLocalPort}/${remote}`;
+const long60 = () => local(`${globals.kPlayerDomain}/hls/long/60/index.m3u8`);
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  world = await startWorld();
+  const uiDir = await buildSuitePage('player_page');
+  dataDir = mkdtempSync(join(tmpdir(), 'app-'));
+  app = await startApp({ deployment: world.appDir, data: dataDir, browser: false, uiDir });
+  browser = await chromium.launch({ executablePath, args: browserFlags() });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const first = await context.newPage();
+  await first.goto(app.server.launchUrl);
+  origin = new URL(first.url()).origin;
+  await first.close();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await world?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function open(film: Film): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (m) => process.env.PLAYER_LOG && console.log(`[page] ${m.text()}`));
+  await page.goto(`${origin}/#${encodeURIComponent(JSON.stringify(film))}`);
+  return page;
+}
+
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+};
+
+describe.skipIf(!executablePath)('the film player', () => {
+  it('plays the 60-s stream through the local server with hls.js', async () => {
+    const page = await open({ url: long60() });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(2);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(60, 0);
+    await shot(page, 'playing');
+    await page.close();
+  });
+
+  it('shows the bars on a tap, only the gold line 3 s later, and pauses and plays on a double click', async () => {
+    const page = await open({ url: long60() });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const controls = page.getByTestId('player-controls');
+    await expect.poll(() => controls.getAttribute('data-state'), { timeout: 10_000 }).toBe('play');
+    await expect.poll(() => page.getByTestId('gold-line').count()).toBe(1);
+    await controls.click({ position: { x: 195, y: 110 } });
+    await expect.poll(() => controls.getAttribute('data-state')).toBe('show');
+    await shot(page, 'bars');
+    expect(await page.getByTestId('bottom-bar').count()).toBe(1);
+    expect(await page.getByTestId('top-bar').count()).toBe(1);
+    await expect.poll(() => controls.getAttribute('data-state'), { timeout: 6_000 }).toBe('play');
+    expect(await page.getByTestId('bottom-bar').count()).toBe(0);
+    expect(await page.getByTestId('gold-line').count()).toBe(1);
+    await shot(page, 'gold-line');
+
+    await controls.dblclick({ position: { x: 195, y: 110 } });
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(await controls.getAttribute('data-state')).toBe('pause');
+    await controls.dblclick({ position: { x: 195, y: 110 } });
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await page.close();
+  });
+
+  it('sets the speed chosen in the sheet', async () => {
+    const page = await open({ url: long60() });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const controls = page.getByTestId('player-controls');
+    await controls.click({ position: { x: 195, y: 110 } });
+    await page.getByTestId('speed-button').click();
+    const sheet = page.getByTestId('speed-sheet');
+    await shot(page, 'speed-sheet');
+    expect(await sheet.locator('button').allInnerTexts()).toEqual([
+      '2.0x',
+      '1.5x',
+      '1.25x',
+      '1.0x · 正常',
+      '0.75x',
+      '0.5x',
+    ]);
+    await sheet.getByText('1.5x', { exact: true }).click();
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    await expect.poll(() => page.getByTestId('speed-sheet').count()).toBe(0);
+    await page.close();
+  });
+
+  it('plays faster during a long press, by the slide, and back at its release', async () => {
+    const page = await open({ url: long60() });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const rate = () => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate);
+    await page.mouse.move(150, 110);
+    await page.mouse.down();
+    await expect.poll(() => page.getByTestId('speed-tip').count()).toBe(1);
+    expect(await rate()).toBe(2);
+    await page.mouse.move(180, 110, { steps: 3 });
+    await page.mouse.move(205, 110, { steps: 3 });
+    await expect.poll(rate).toBe(2.5);
+    expect(await page.getByTestId('speed-tip').textContent()).toBe(' 2.5x倍速播放中');
+    await shot(page, 'speed-tip');
+    await page.mouse.up();
+    await expect.poll(rate).toBe(1);
+    expect(await page.getByTestId('player-controls').getAttribute('data-state')).toBe('play');
+    await page.close();
+  });
+
+  it('drops the pending fetches for a click far ahead on the bar, not for a short one', async () => {
+    const invalidate = vi.spyOn(DownloadNetManager, 'invalidatePending');
+    try {
+      const page = await open({ url: long60() });
+      await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+      const controls = page.getByTestId('player-controls');
+      await controls.dblclick({ position: { x: 195, y: 110 } });
+      await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      const bar = page.getByTestId('progress-bar');
+      const box = (await bar.boundingBox())!;
+      const now = await currentTime(page);
+      // 10 s ahead of now: kept.
+      await bar.click({ position: { x: ((now + 10) / 60) * box.width, y: box.height / 2 } });
+      await expect.poll(() => currentTime(page)).toBeGreaterThan(now + 8);
+      expect(invalidate).toHaveBeenCalledTimes(0);
+      await bar.click({ position: { x: box.width * 0.9, y: box.height / 2 } });
+      await expect.poll(() => currentTime(page)).toBeGreaterThan(50);
+      expect(invalidate).toHaveBeenCalledTimes(1);
+      await page.close();
+    } finally {
+      invalidate.mockRestore();
+    }
+  });
+
+  it('shows the skip tip during a drag over the video and seeks at its release', async () => {
+    const page = await open({ url: long60() });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+    const before = await currentTime(page);
+    await page.mouse.move(60, 110);
+    await page.mouse.down();
+    await page.mouse.move(200, 110, { steps: 10 });
+    await page.mouse.move(360, 110, { steps: 10 });
+    await expect.poll(() => page.getByTestId('skip-tip').count()).toBe(1);
+    await shot(page, 'skip-tip');
+    const tip = await page.getByTestId('skip-tip').innerText();
+    expect(tip).toMatch(/00:\d\d \/ 01:00/);
+    await page.mouse.up();
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(before + 3);
+    expect(await page.getByTestId('player-controls').getAttribute('data-state')).toBe('skiped');
+    await page.close();
+  });
+});
