@@ -47,10 +47,6 @@ const ICONS = {
   refresh: { body: <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5" /> },
   // The player's controls.
   arrowBack: { body: <path d="M20 12H4M10 6l-6 6 6 6" /> },
-  playArrow: {
-    solid: true,
-    body: <path d="M8 5.5v13a1 1 0 0 0 1.5.86l10.2-6.5a1 1 0 0 0 0-1.72L9.5 4.64A1 1 0 0 0 8 5.5z" />,
-  },
   pause: {
     solid: true,
     body: (
