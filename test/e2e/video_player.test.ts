@@ -7,6 +7,7 @@ import { browserFlags, findChromium } from '../../src/host/bridge/browser';
 import { startApp, type RunningApp } from '../../src/host/main';
 import { globals } from '../../src/host/globals';
 import { DownloadNetManager } from '../../src/host/services/download_net_manager';
+import { bridgeKey } from '../support/bridge_client';
 import { buildSuitePage } from '../support/image_page';
 import { startWorld, type World } from '../support/world';
 
@@ -19,6 +20,7 @@ let browser: Browser;
 let context: BrowserContext;
 let dataDir: string;
 let origin: string;
+let key: string;
 
 interface Film {
   url: string;
@@ -37,6 +39,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath, args: browserFlags() });
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const first = await context.newPage();
+  key = bridgeKey(app.server.launchUrl);
   await first.goto(app.server.launchUrl);
   origin = new URL(first.url()).origin;
   await first.close();
@@ -52,7 +55,7 @@ afterAll(async () => {
 async function open(film: Film): Promise<Page> {
   const page = await context.newPage();
   page.on('console', (m) => process.env.PLAYER_LOG && console.log(`[page] ${m.text()}`));
-  await page.goto(`${origin}/#${encodeURIComponent(JSON.stringify(film))}`);
+  await page.goto(`${origin}/#${new URLSearchParams({ bridge: key, film: JSON.stringify(film) })}`);
   return page;
 }
 

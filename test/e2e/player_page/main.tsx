@@ -1,6 +1,6 @@
 // A page of the test suite, not an app screen: the film player over the real host, on a page of
-// a navigator above a plain first page. The address hash says what to play:
-// "#" + encodeURIComponent(JSON.stringify({ url, start, title, id })).
+// a navigator above a plain first page. The address fragment carries the bridge key and what to
+// play: "#bridge=<key>&film=" + encodeURIComponent(JSON.stringify({ url, start, title, id })).
 import { createRoot } from 'react-dom/client';
 import { connectHost } from '../../../src/ui/bridge/host';
 import { HostBridge } from '../../../src/ui/bridge/host_bridge';
@@ -21,10 +21,11 @@ interface Film {
   id?: number;
 }
 
+// Read before connecting: taking the bridge key clears the fragment.
+const film = JSON.parse(new URLSearchParams(location.hash.slice(1)).get('film') ?? '{"url":""}') as Film;
 const bridge = await HostBridge.connect();
 const snapshot = bridge.snapshot;
 if (snapshot.ok) connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
-const film = JSON.parse(decodeURIComponent(location.hash.slice(1)) || '{"url":""}') as Film;
 
 const probe = {
   wakeLock: screenWakeLock,
