@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { browserFlags, findChromium } from '../../src/host/bridge/browser';
 import { startApp, type RunningApp } from '../../src/host/main';
 import { globals } from '../../src/host/globals';
+import { encryptHls } from '../../devservice/media_store';
 import { DownloadNetManager } from '../../src/host/services/download_net_manager';
 import { bridgeKey } from '../support/bridge_client';
 import { buildSuitePage } from '../support/image_page';
@@ -25,6 +26,11 @@ let key: string;
 interface Film {
   url: string;
   start?: number;
+  id?: number;
+}
+
+interface Probe {
+  player: { wakeLock: { wanted: boolean }; errorNotifications: number; close(): void };
 }
 
 const local = (remote: string) => `http://127.0.0.1:${globals.kLocalPort}/${remote}`;
@@ -179,6 +185,110 @@ describe.skipIf(!executablePath)('the film player', () => {
     await page.mouse.up();
     await expect.poll(() => currentTime(page)).toBeGreaterThan(before + 3);
     expect(await page.getByTestId('player-controls').getAttribute('data-state')).toBe('skiped');
+    await page.close();
+  });
+  it('takes the full screen with the player box, shows its bars a second later, and leaves on back', async () => {
+    const page = await open({ url: long60() });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const controls = page.getByTestId('player-controls');
+    await controls.click({ position: { x: 195, y: 110 } });
+    await page.getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => page.getByTestId('player-frame').getAttribute('data-full-screen')).toBe('native');
+    expect(await page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid'))).toBe(
+      'player-frame',
+    );
+    await expect.poll(() => controls.getAttribute('data-state'), { timeout: 5_000 }).toBe('show');
+    // The full-screen layout: the title in the top bar, the bottom bar of three rows.
+    await expect.poll(() => page.getByTestId('top-bar').innerText()).toContain('测试影片');
+    expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBe(88);
+    await shot(page, 'full-screen');
+    await page.getByTestId('top-bar').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect.poll(() => controls.getAttribute('data-state'), { timeout: 5_000 }).toBe('show');
+    expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBe(60);
+    expect(await page.getByTestId('first-page').isVisible()).toBe(false);
+    await page.close();
+  });
+
+  it('resumes a start of 20 s with its tip for 6 s', async () => {
+    const page = await open({ url: long60(), start: 20 });
+    const tip = page.getByTestId('resume-tip');
+    await expect.poll(() => tip.getAttribute('data-shown'), { timeout: 30_000 }).toBe('true');
+    expect(await tip.innerText()).toBe('上次观看至00:20');
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(20);
+    await shot(page, 'resume-tip');
+    const shownAt = Date.now();
+    await expect.poll(() => tip.getAttribute('data-shown'), { timeout: 10_000 }).toBe('false');
+    expect(Date.now() - shownAt).toBeGreaterThan(4_000);
+    await page.close();
+  });
+
+  it('plays the 60-s MP4 straight from the MP4 domain', async () => {
+    const url = `${globals.kMp4Domain}/films/film60.mp4`;
+    const page = await open({ url });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(url);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(60, 0);
+    await page.close();
+  });
+
+  it('keeps the loading cover for an empty playlist and reports it to the service', async () => {
+    const path = '/hls/empty/index.m3u8';
+    world.service.script(path, { raw: encryptHls(Buffer.from('#EXTM3U\n#EXT-X-ENDLIST\n'), world.secrets) });
+    const page = await open({ url: local(`${globals.kPlayerDomain}${path}`), id: 9 });
+    await expect
+      .poll(() => world.service.reports.filter((r) => r.type === 'player_init').length, { timeout: 20_000 })
+      .toBe(1);
+    const report = world.service.reports.find((r) => r.type === 'player_init')!;
+    expect(String(report.message)).toMatch(
+      /^id:9 url:http:\/\/127\.0\.0\.1:\d+\/.* cdn_latency:-?\d+ms cdn_speed:-?[\d.]+KB\/s error:/,
+    );
+    expect(await page.getByTestId('video-cover').innerText()).toContain('正在加载...');
+    expect(await page.getByTestId('player-controls').count()).toBe(0);
+    await shot(page, 'loading-cover');
+    await page.close();
+  });
+
+  it('wants the screen awake while playing, and lets it go when the page closes', async () => {
+    const page = await open({ url: long60() });
+    const wanted = () => page.evaluate(() => (window as unknown as Probe).player.wakeLock.wanted);
+    await expect.poll(wanted, { timeout: 30_000 }).toBe(true);
+    await page.getByTestId('player-controls').dblclick({ position: { x: 195, y: 110 } });
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(await wanted()).toBe(true);
+    await page.evaluate(() => (window as unknown as Probe).player.close());
+    await expect.poll(wanted).toBe(false);
+    expect(await page.getByTestId('first-page').isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('shows only the error text and the back bar for a broken stream, and reports every notification', async () => {
+    // The film's first bytes arrive, then its connection drops and every later range fails.
+    world.service.films.fault({ dropAfterBytes: 60_000 });
+    world.service.films.fault({ status: 404 }, 50);
+    // An address of its own, so that nothing of it is in the browser's cache.
+    const page = await open({ url: `${globals.kMp4Domain}/films/film60.mp4?broken`, id: 11 });
+    await expect.poll(() => page.getByTestId('error-text').count(), { timeout: 30_000 }).toBe(1);
+    const controls = page.getByTestId('player-controls');
+    expect(await controls.innerText()).toBe('网络尚未链接，请稍后再试');
+    expect(await page.getByTestId('back-bar').count()).toBe(1);
+    await shot(page, 'broken-stream');
+    const state = await controls.getAttribute('data-state');
+    await controls.click({ position: { x: 195, y: 110 } });
+    await controls.dblclick({ position: { x: 195, y: 110 } });
+    expect(await controls.getAttribute('data-state')).toBe(state);
+    expect(await page.getByTestId('bottom-bar').count()).toBe(0);
+    const notified = () => page.evaluate(() => (window as unknown as Probe).player.errorNotifications);
+    const runtime = () =>
+      world.service.reports.filter(
+        (r) => r.type === 'player_runtime' && String(r.message).startsWith('id:11 '),
+      ).length;
+    await expect
+      .poll(async () => runtime() > 0 && runtime() === (await notified()), { timeout: 10_000 })
+      .toBe(true);
+    // The invisible back button of portrait still closes the page.
+    await page.mouse.click(22, 22);
+    await expect.poll(() => page.getByTestId('first-page').isVisible()).toBe(true);
     await page.close();
   });
 });

@@ -30,12 +30,20 @@ if (snapshot.ok) connectHost(bridge, new Mirrors(bridge, snapshot.storage, snaps
 const probe = {
   wakeLock: screenWakeLock,
   controller: undefined as VideoEngineController | undefined,
-  readyCalls: 0,
+  /** Engine notifications that carried an error text. */
+  errorNotifications: 0,
+  close: () => navigator.maybePop(),
 };
 (window as unknown as { player: typeof probe }).player = probe;
 
 function PlayerPage() {
-  probe.controller ??= new VideoEngineController(film.url);
+  if (!probe.controller) {
+    const controller = new VideoEngineController(film.url);
+    controller.addListener(() => {
+      if (controller.value.errorDescription !== undefined) probe.errorNotifications += 1;
+    });
+    probe.controller = controller;
+  }
   return (
     <div style={{ width: '100%', aspectRatio: '16 / 9' }}>
       <VideoPlayerWidget
@@ -48,7 +56,6 @@ function PlayerPage() {
         startPosition={film.start ?? 0}
         aspectRatio={16 / 9}
         onReady={() => {
-          probe.readyCalls += 1;
           if (!film.start) void probe.controller?.play();
         }}
       />
