@@ -17,6 +17,7 @@ const BENCHES: Record<string, () => Promise<Figure[]>> = {
   'api calls': async () => (await import('./api')).benchApi(),
   'image cache': async () => (await import('./image_grid')).benchImageGrid(),
   downloads: async () => (await import('./download')).benchDownload(),
+  'first frame': async () => (await import('./first_frame')).benchFirstFrame(),
 };
 
 async function runOne(name: string): Promise<void> {

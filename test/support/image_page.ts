@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, isAbsolute, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { hlsWorkerAsset } from '../../tools/hls_worker_asset';
@@ -10,11 +10,15 @@ export function buildImagePage(): Promise<string> {
   return buildSuitePage('image_page');
 }
 
-/** Builds a page of the test suite (a folder of test/e2e with its index.html) into a fresh folder. */
+/**
+ * Builds a page of the test suite (a folder of test/e2e with its index.html, or the absolute path
+ * of such a folder elsewhere) into a fresh folder.
+ */
 export async function buildSuitePage(name: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  const root = isAbsolute(name) ? name : resolve(import.meta.dirname, '../e2e', name);
+  const outDir = mkdtempSync(join(tmpdir(), `${basename(root)}-`));
   await build({
-    root: resolve(import.meta.dirname, '../e2e', name),
+    root,
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), hlsWorkerAsset()],
