@@ -68,7 +68,9 @@ async function open(film: Film): Promise<Page> {
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 };
 
 describe.skipIf(!executablePath)('the film player', () => {
@@ -202,6 +204,16 @@ describe.skipIf(!executablePath)('the film player', () => {
     await expect.poll(() => page.getByTestId('top-bar').innerText()).toContain('测试影片');
     expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBe(88);
     await shot(page, 'full-screen');
+    // The speed list is a side panel there, drawn inside what is full screen.
+    await page.getByTestId('speed-button').click();
+    const panel = page.getByTestId('speed-panel');
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect((await panel.boundingBox())!.width).toBe(170);
+    expect(await panel.evaluate((el) => document.fullscreenElement?.contains(el))).toBe(true);
+    await shot(page, 'speed-panel');
+    await page.mouse.click(40, 400);
+    await expect.poll(() => panel.count()).toBe(0);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
     await page.getByTestId('top-bar').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     await expect.poll(() => controls.getAttribute('data-state'), { timeout: 5_000 }).toBe('show');
@@ -236,10 +248,10 @@ describe.skipIf(!executablePath)('the film player', () => {
     const path = '/hls/empty/index.m3u8';
     world.service.script(path, { raw: encryptHls(Buffer.from('#EXTM3U\n#EXT-X-ENDLIST\n'), world.secrets) });
     const page = await open({ url: local(`${globals.kPlayerDomain}${path}`), id: 9 });
-    await expect
-      .poll(() => world.service.reports.filter((r) => r.type === 'player_init').length, { timeout: 20_000 })
-      .toBe(1);
-    const report = world.service.reports.find((r) => r.type === 'player_init')!;
+    const initReports = () =>
+      world.service.reports.filter((r) => r.type === 'player_init' && String(r.message).startsWith('id:9 '));
+    await expect.poll(() => initReports().length, { timeout: 20_000 }).toBe(1);
+    const report = initReports()[0]!;
     expect(String(report.message)).toMatch(
       /^id:9 url:http:\/\/127\.0\.0\.1:\d+\/.* cdn_latency:-?\d+ms cdn_speed:-?[\d.]+KB\/s error:/,
     );

@@ -70,7 +70,8 @@ const navigator = new StackNavigator(
   ],
   '/',
 );
-void navigator.push('/player');
+// The launch address itself names no film: the page then stays on its first page.
+if (film.url !== '') void navigator.push('/player');
 
 createRoot(document.getElementById('root')!).render(
   <AppScope>
