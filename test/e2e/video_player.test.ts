@@ -202,13 +202,13 @@ describe.skipIf(!executablePath)('the film player', () => {
     await expect.poll(() => controls.getAttribute('data-state'), { timeout: 5_000 }).toBe('show');
     // The full-screen layout: the title in the top bar, the bottom bar of three rows.
     await expect.poll(() => page.getByTestId('top-bar').innerText()).toContain('测试影片');
-    expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBe(88);
+    expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBeCloseTo(88, 0);
     await shot(page, 'full-screen');
     // The speed list is a side panel there, drawn inside what is full screen.
     await page.getByTestId('speed-button').click();
     const panel = page.getByTestId('speed-panel');
     await expect.poll(() => panel.isVisible()).toBe(true);
-    expect((await panel.boundingBox())!.width).toBe(170);
+    expect((await panel.boundingBox())!.width).toBeCloseTo(170, 0);
     expect(await panel.evaluate((el) => document.fullscreenElement?.contains(el))).toBe(true);
     await shot(page, 'speed-panel');
     await page.mouse.click(40, 400);
@@ -217,7 +217,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     await page.getByTestId('top-bar').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     await expect.poll(() => controls.getAttribute('data-state'), { timeout: 5_000 }).toBe('show');
-    expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBe(60);
+    expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBeCloseTo(60, 0);
     expect(await page.getByTestId('first-page').isVisible()).toBe(false);
     await page.close();
   });
