@@ -135,6 +135,27 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
     await page.close();
   });
 
+  it('a closed window leaves the host running with a fresh launch address printed', async () => {
+    const app = await launchAppWithWindow(world.appDir, mkdtempSync(join(tmpdir(), 'app-')), executablePath!);
+    apps.push(app);
+    const window = await chromium.connectOverCDP(app.devtoolsUrl);
+    const page = window.contexts()[0]!.pages()[0]!;
+    await expect.poll(() => page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    // As a window manager closes it: the browser itself ends, not only this connection.
+    process.kill(app.windowPid, 'SIGTERM');
+    await expect
+      .poll(() => app.output())
+      .toMatch(
+        /The app window was closed\. Open the app again at:\nhttp:\/\/127\.0\.0\.1:\d+\/launch\?secret=/,
+      );
+    const fresh = /Open the app again at:\n(\S+)/.exec(app.output())![1]!;
+    expect(app.host.exitCode).toBeNull();
+    const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await again.goto(fresh);
+    expect(new URL(again.url()).pathname).toBe('/');
+    await again.close();
+  });
+
   it('"立即重启" in the window the host opened ends that window and the host with its code', async () => {
     const data = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));

@@ -18,7 +18,12 @@ export function setup(): void {
 export function teardown(): void {
   if (!runDir) return;
   const left = readdirSync(runDir).length;
-  rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  try {
+    rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  } catch (e) {
+    // A process a failed test left running may still write there; the failure says enough.
+    console.log(`temporary folder of the run not removed: ${(e as Error).message}`);
+  }
   if (before === undefined) delete process.env.TMPDIR;
   else process.env.TMPDIR = before;
   if (process.env.SHOW_LOG) console.log(`removed ${left} temporary entries of the run`);
