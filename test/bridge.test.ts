@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'undici';
@@ -300,7 +308,12 @@ describe('host calls of the page', () => {
     };
     expect(sent.message.length).toBeLessThanOrEqual(8192);
     expect(sent.stack_trace.length).toBeLessThanOrEqual(8192);
-    expect(statSync(join(AppData.root, 'analytics_events.jsonl')).size).toBeLessThan(64 * 1024);
+    // The analytics line is appended on its own queue: it may land after the report.
+    const events = join(AppData.root, 'analytics_events.jsonl');
+    await vi.waitFor(() =>
+      expect(existsSync(events) && readFileSync(events, 'utf8').endsWith('\n')).toBe(true),
+    );
+    expect(statSync(events).size).toBeLessThan(64 * 1024);
     Logger.myLog(huge);
     expect(Math.max(...capturedLog().map((l) => l.length))).toBeLessThan(5000);
   });
