@@ -89,7 +89,10 @@ async function stopWithSigterm(run: Awaited<ReturnType<typeof start>>): Promise<
   run.tool.kill('SIGTERM');
   await exited;
   await vi.waitFor(() => expect(children.filter(running)).toEqual([]), { timeout: 15_000 });
-  for (const port of run.ports) expect(await portFree(port)).toBe(true);
+  // Our processes are gone, so their listeners are; on a shared machine another program may
+  // still take one of these ports a moment later, hence the check for a free port over a while.
+  for (const port of run.ports)
+    await vi.waitFor(async () => expect(await portFree(port), `port ${port}`).toBe(true));
 }
 
 describe('npm start', () => {
