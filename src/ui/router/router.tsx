@@ -10,6 +10,11 @@ import { LoginView } from '../pages/login/login_view';
 import { SignupView } from '../pages/login/signup_view';
 import { EmailVerifyView } from '../pages/me/email/email_verify_view';
 import { EmailView } from '../pages/me/email/email_view';
+import { FavoritesView } from '../pages/me/favorites/favorites_view';
+import { LikesView } from '../pages/me/likes/likes_view';
+import { PrivilegeView } from '../pages/me/quota/privilege_view';
+import { WatchView } from '../pages/me/watch/watch_view';
+import { MessageDetailView } from '../pages/message/message_detail_view';
 import { NullView } from '../pages/null/null_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { routeObserver } from '../utils/observer';
@@ -80,6 +85,11 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   EmailVerifyView: ({ mode }) => <EmailVerifyView mode={mode as string} />,
   AppListWidget: () => <AppListWidget />,
   FindView: () => <FindView />,
+  PrivilegeView: () => <PrivilegeView />,
+  FavoritesView: () => <FavoritesView />,
+  LikesView: () => <LikesView />,
+  WatchView: () => <WatchView />,
+  MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {
