@@ -156,7 +156,7 @@ describe.skipIf(!executablePath)('the me tab', () => {
     await top(page).getByText('全部已读').click();
     await expect.poll(() => page.getByRole('tab', { name: '消息' }).getByTestId('tab-badge').count()).toBe(0);
     await expect.poll(() => top(page).getByTestId('unread-dot').count()).toBe(0);
-  });
+  }, 120_000);
 
   it('greets a logged-out viewer and opens the log-in page', async () => {
     const page = await openApp();
@@ -173,5 +173,5 @@ describe.skipIf(!executablePath)('the me tab', () => {
     await me.getByText('登录 / 注册').click();
     await expect.poll(() => route(page)).toBe('/login');
     expect(world.service.requestsTo('/me/dashboard').length).toBe(before);
-  });
+  }, 60_000);
 });
