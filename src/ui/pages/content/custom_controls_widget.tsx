@@ -123,6 +123,12 @@ export function CustomControlsWidget(props: CustomControlsWidgetProps) {
   const latest = useRef({ props, route });
   latest.current = { props, route };
   const landscape = useLandscape();
+  // The bottom bar slides in when the layout changes, not every time it shows.
+  const barLayout = useRef<{ shown: boolean; layout: boolean; animate: boolean }>({
+    shown: false,
+    layout: fullScreen,
+    animate: false,
+  });
   const clock = props.clock ?? realClock;
 
   const s = useMemo(
@@ -239,13 +245,19 @@ export function CustomControlsWidget(props: CustomControlsWidgetProps) {
   const positionText = <span style={{ fontSize: 12, flex: 'none' }}>{time(v.position)}</span>;
   const durationText = <span style={{ fontSize: 12, flex: 'none' }}>{`/ ${time(v.duration)}`}</span>;
 
+  const bar = barLayout.current;
+  if (parts.bottomBar && bar.layout !== fullScreen) bar.animate = true;
+  else if (parts.bottomBar && !bar.shown) bar.animate = false;
+  if (parts.bottomBar) bar.layout = fullScreen;
+  bar.shown = parts.bottomBar;
+  const barClass = bar.animate ? 'player-bar-enter' : undefined;
   let bottom: ReactNode = null;
   if (parts.bottomBar && !fullScreen) {
     bottom = (
       <div
         key="portrait"
         data-testid="bottom-bar"
-        className="player-bar-enter"
+        className={barClass}
         style={{
           ...across({ bottom: 0, height: 60 }),
           background: shadeUp,
@@ -277,7 +289,7 @@ export function CustomControlsWidget(props: CustomControlsWidgetProps) {
       <div
         key="full"
         data-testid="bottom-bar"
-        className="player-bar-enter"
+        className={barClass}
         style={{
           ...across({ bottom: 0, height: 88 }),
           background: shadeUp,
