@@ -30,3 +30,12 @@ export const chipRow: CSSProperties = {
   overflowX: 'auto',
   scrollbarWidth: 'none',
 };
+
+/** A layer over the whole of its positioned parent, its children centred both ways. */
+export const centredLayer: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};

@@ -15,6 +15,7 @@ import { formatDuration } from '../../../shared/format_duration';
 import { PageRouteContext } from '../../router/page_route';
 import { Logger } from '../../utils/logger';
 import { type Provider, useContainer, useWatch } from '../../utils/state_container';
+import { centredLayer } from '../../theme/layout';
 import { AppIcon, type IconName } from '../../widgets/app_icons';
 import { BriselVideoProgressBar } from './brisel_progress_bar';
 import { ForwardPainter } from './brisel_forward_widget';
@@ -416,16 +417,7 @@ export function CustomControlsWidget(props: CustomControlsWidgetProps) {
         </div>
       )}
       {parts.skipTip && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={{ ...centredLayer, pointerEvents: 'none' }}>
           <div
             data-testid="skip-tip"
             style={{
@@ -451,16 +443,7 @@ export function CustomControlsWidget(props: CustomControlsWidgetProps) {
       )}
       {bottom}
       {parts.centreButton && !v.isPlaying && !s.dragging && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={{ ...centredLayer, pointerEvents: 'none' }}>
           <button
             type="button"
             data-testid="centre-button"
@@ -485,32 +468,12 @@ export function CustomControlsWidget(props: CustomControlsWidgetProps) {
         </div>
       )}
       {parts.spinner && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={{ ...centredLayer, pointerEvents: 'none' }}>
           <PlayerSpinner />
         </div>
       )}
       {parts.errorText && (
-        <div
-          data-testid="error-text"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 12,
-            pointerEvents: 'none',
-          }}
-        >
+        <div data-testid="error-text" style={{ ...centredLayer, fontSize: 12, pointerEvents: 'none' }}>
           {NETWORK_ERROR_TEXT}
         </div>
       )}

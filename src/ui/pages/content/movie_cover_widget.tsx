@@ -1,3 +1,4 @@
+import { centredLayer } from '../../theme/layout';
 import { AppIcon } from '../../widgets/app_icons';
 import { AppImageWidget } from '../widget/app_image_widget';
 import { PlayerSpinner } from './player_spinner';
@@ -17,15 +18,7 @@ export function VideoCoverWidget({ coverUrl, aspectRatio, isLoading, onTap }: Vi
       style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio) }}
     >
       <AppImageWidget url={coverUrl} fit="cover" />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={centredLayer}>
         {isLoading ? (
           <PlayerSpinner />
         ) : (

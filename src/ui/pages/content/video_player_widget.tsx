@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { hostBridge } from '../../bridge/host';
+import { centredLayer } from '../../theme/layout';
 import { Logger } from '../../utils/logger';
 import { startupGlobals } from '../../utils/startup_globals';
 import { useContainer } from '../../utils/state_container';
@@ -124,15 +125,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
       data-testid="video-player"
       style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={centredLayer}>
         {ready ? (
           <div style={{ width: '100%', maxHeight: '100%', aspectRatio: String(props.aspectRatio) }}>
             <VideoPlayerFrame controller={frame} />
