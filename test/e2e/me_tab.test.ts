@@ -120,6 +120,13 @@ describe.skipIf(!executablePath)('the me tab', () => {
     await page.waitForTimeout(500);
     expect(world.service.requestsTo('/me/dashboard').length).toBe(before + 1);
 
+    // Not checked in: the strip asks for the check-in and shows no chips (a tab switch refetches).
+    world.service.engagement.of(userId).checkedInToday = false;
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => me.getByTestId('quota-strip').textContent()).toContain('签到后激活');
+    expect(await me.getByTestId('quota-chip').count()).toBe(0);
+
     // Favourites: ten rows, the rest on scrolling, and a row opens its film.
     await me.getByText('我的收藏').click();
     await expect.poll(() => route(page)).toBe('/favorites');

@@ -3,6 +3,7 @@ import { colorCss } from '../../utils/color_css';
 import { AppIcon } from '../../widgets/app_icons';
 import type { MeItem } from './me_model';
 import { glassCard, plainButton, SECONDARY_TEXT } from './me_style';
+import { roundBadge } from '../../theme/layout';
 
 /** One menu row; an entry without a route does nothing. */
 export function MeInteractionListItem({ item }: { item: MeItem }) {
@@ -24,18 +25,7 @@ export function MeInteractionListItem({ item }: { item: MeItem }) {
         padding: '12px 14px',
       }}
     >
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: '50%',
-          background: colorCss(item.color, 0.15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span style={{ ...roundBadge(36, colorCss(item.color, 0.15)), flex: 'none' }}>
         <AppIcon name={item.icon} size={18} color={colorCss(item.color)} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>

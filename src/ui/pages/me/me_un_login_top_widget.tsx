@@ -3,6 +3,7 @@ import { Logger } from '../../utils/logger';
 import { AppIcon } from '../../widgets/app_icons';
 import { HeaderCard, SettingButton } from './me_user_top_widget';
 import { plainButton } from './me_style';
+import { roundBadge } from '../../theme/layout';
 
 /** The me tab's header for a logged-out viewer: a greeting and the way to log in. */
 export function UnLoginTopWidget() {
@@ -14,18 +15,7 @@ export function UnLoginTopWidget() {
   return (
     <HeaderCard testId="unlogin-top">
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div
-          style={{
-            width: 56,
-            height: 56,
-            flex: 'none',
-            borderRadius: '50%',
-            background: 'rgba(255, 255, 255, 0.06)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={{ ...roundBadge(56, 'rgba(255, 255, 255, 0.06)'), flex: 'none' }}>
           <AppIcon name="personOutline" size={28} color="var(--text-secondary)" />
         </div>
         <div

@@ -157,8 +157,13 @@ describe('dashboard requests', () => {
     expect(dashboardRequests()).toBe(2);
   });
 
-  it('refetches once when a page pushed above the shell closes', async () => {
+  it.each([
+    ['the me tab', '我的'],
+    ['another tab', '首页'],
+  ])('refetches once when a page pushed above the shell closes, with %s selected', async (_name, tab) => {
     const { navigator } = await showMeTab();
+    tap(screen.getByRole('tab', { name: tab }));
+    await settle();
     act(() => void navigator.push('/privilege'));
     await settle();
     act(() => void navigator.pop());
@@ -185,17 +190,6 @@ describe('dashboard requests', () => {
     tap(screen.getByText('赞助我们'));
     await settle();
     expect(navigator.top.path).toBe('/sponsor');
-    act(() => void navigator.pop());
-    await settle();
-    await settle();
-    expect(dashboardRequests()).toBe(2);
-  });
-
-  it('refetches on a return also while another tab is selected', async () => {
-    const { navigator } = await showMeTab();
-    tap(screen.getByRole('tab', { name: '首页' }));
-    act(() => void navigator.push('/privilege'));
-    await settle();
     act(() => void navigator.pop());
     await settle();
     await settle();

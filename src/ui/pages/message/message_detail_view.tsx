@@ -11,6 +11,7 @@ import { BriselAppBar } from '../widget/brisel_bar_widget';
 import { detailTypeLook, formatDetailTime, messageColor } from './message_look';
 import { MessageNetManager } from './message_net';
 import { invalidateInbox } from './message_provider';
+import { roundBadge } from '../../theme/layout';
 
 const ACCENT = 0xffefbf04;
 
@@ -41,16 +42,10 @@ function Content({ detail, color }: { detail: MessageDetailModel; color: number 
           data-color={colorName(color)}
           data-icon-name={look.icon}
           style={{
-            width: 40,
-            height: 40,
+            ...roundBadge(40, colorCss(color, 0.15)),
             flex: 'none',
             boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: colorCss(color, 0.15),
             border: `1px solid ${colorCss(color, 0.4)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
           <AppIcon name={look.icon} size={20} color={colorCss(color)} />

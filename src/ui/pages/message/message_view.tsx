@@ -21,6 +21,7 @@ import {
   messageListProvider,
   messagePageProvider,
 } from './message_provider';
+import { roundBadge } from '../../theme/layout';
 
 function Header() {
   const client = useQueryClient();
@@ -113,16 +114,7 @@ function MessageCard({ message }: { message: MessageItemModel }) {
       <span
         data-testid="message-icon"
         data-color={colorName(color)}
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
-          background: colorCss(color, 0.15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ ...roundBadge(40, colorCss(color, 0.15)), flex: 'none' }}
       >
         <AppIcon name={look.icon} size={20} color={colorCss(color)} />
       </span>

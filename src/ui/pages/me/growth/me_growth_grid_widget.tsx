@@ -6,6 +6,7 @@ import { AppIcon, type IconName } from '../../../widgets/app_icons';
 import { invalidateMeDashboard } from '../dashboard/me_dashboard_provider';
 import { type DashboardState, useMeDashboard } from '../dashboard/use_me_dashboard';
 import { glassCard, plainButton, SECONDARY_TEXT } from '../me_style';
+import { roundBadge } from '../../../theme/layout';
 
 interface Tile {
   icon: IconName;
@@ -66,17 +67,7 @@ function GridItem({ tile }: { tile: Tile }) {
         gap: 8,
       }}
     >
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          background: colorCss(tile.color, 0.15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span style={{ ...roundBadge(36, colorCss(tile.color, 0.15)) }}>
         <AppIcon name={tile.icon} size={18} color={colorCss(tile.color)} />
       </span>
       <span style={{ fontSize: 14, fontWeight: 600 }}>{tile.title}</span>

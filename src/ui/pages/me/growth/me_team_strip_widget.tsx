@@ -6,6 +6,7 @@ import { colorCss } from '../../../utils/color_css';
 import { AppIcon } from '../../../widgets/app_icons';
 import { useMeDashboard } from '../dashboard/use_me_dashboard';
 import { ACCENT, plainButton, SECONDARY_TEXT } from '../me_style';
+import { roundBadge } from '../../../theme/layout';
 
 /** Star, rabbit and heart: the empty team's placeholders. */
 const PLACEHOLDER_AVATARS = [6, 1, 14];
@@ -18,16 +19,10 @@ function MemberBubble({ index, faint = false }: { index: number; faint?: boolean
       data-testid="member-bubble"
       data-avatar={a.name}
       style={{
-        width: 34,
-        height: 34,
+        ...roundBadge(34, colorCss(a.color, 0.15 * alpha)),
         flex: 'none',
         boxSizing: 'border-box',
-        borderRadius: '50%',
-        background: colorCss(a.color, 0.15 * alpha),
         border: `1.5px solid ${colorCss(a.color, 0.6 * alpha)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <AppIcon name={a.icon} size={17} color={colorCss(a.color, alpha)} />

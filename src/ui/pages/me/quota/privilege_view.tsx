@@ -8,6 +8,7 @@ import { AppIcon, type IconName } from '../../../widgets/app_icons';
 import { BriselAppBar } from '../../widget/brisel_bar_widget';
 import { ACCENT, glassCard, SECONDARY_TEXT } from '../me_style';
 import { quotaInfoProvider } from './quota_provider';
+import { roundBadge } from '../../../theme/layout';
 
 /** VIP-line plays and downloads a day per rank; -1 is no limit. Shown only; the service decides. */
 const RANK_QUOTAS: readonly (readonly [string, number, number])[] = [
@@ -123,17 +124,7 @@ function CurrentQuota({ quota }: { quota: QuotaInfo }) {
 function CardTitle({ icon, color, title }: { icon: IconName; color: number; title: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <span
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: '50%',
-          background: colorCss(color, 0.15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span style={{ ...roundBadge(32, colorCss(color, 0.15)) }}>
         <AppIcon name={icon} size={18} color={colorCss(color)} />
       </span>
       <span style={{ fontSize: 16, fontWeight: 600 }}>{title}</span>
