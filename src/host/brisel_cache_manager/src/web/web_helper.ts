@@ -87,19 +87,21 @@ export class WebHelper {
       throw new HttpExceptionWithStatus(statusCode, `Invalid statusCode: ${statusCode}`, record.url);
     }
     const oldPath = record.relativePath;
+    // A record made for this download has no file yet: nothing of it to remove.
+    const hadFile = record.id !== undefined;
     let next = CacheObject.copyWith(record, { validTill: answer.validTill, eTag: answer.eTag });
     if (newFile) {
       // Whoever waits for the picture need not wait for the disk.
       emit({ kind: 'body', bytes: answer.body });
       const ext = answer.fileExtension;
       // A new name for every new body: a view still reading the old file is not cut off.
-      if (!oldPath.endsWith(ext)) await this.removeOldFile(oldPath);
+      if (hadFile && !oldPath.endsWith(ext)) await this.removeOldFile(oldPath);
       next = CacheObject.copyWith(next, { relativePath: `${uuidV1()}${ext}` });
       const length = await this.saveFile(next.relativePath, answer, emit);
       next = CacheObject.copyWith(next, { length });
     }
     await this.store.putFile(next);
-    if (next.relativePath !== oldPath) await this.removeOldFile(oldPath);
+    if (hadFile && next.relativePath !== oldPath) await this.removeOldFile(oldPath);
     emit({
       kind: 'file',
       file: await this.fileSystem.createFile(next.relativePath),
