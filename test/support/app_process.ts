@@ -3,11 +3,28 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { once } from 'node:events';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, expect, vi } from 'vitest';
 import { bridgeKey } from './bridge_client';
 import { captureOutput, registerSecret } from './log_capture';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+const launched = new Set<ChildProcess>();
+
+// A host told to stop flushes its stores first: the file's last step waits for every host it
+// started, so none writes into a temporary folder after the run has removed it.
+afterAll(async () => {
+  await Promise.all(
+    [...launched].map(async (host) => {
+      if (host.exitCode !== null || host.signalCode !== null) return;
+      // A second SIGTERM would end it without its flush.
+      if (!host.killed) host.kill('SIGTERM');
+      await Promise.race([once(host, 'exit'), sleep(10_000)]);
+    }),
+  );
+  launched.clear();
+});
 const dataDirs: string[] = [];
 
 /** Files and folders under `dir` that others than the owner may read, write or enter. */
@@ -52,6 +69,7 @@ export async function launchApp(
     [join(ROOT, 'src/host/main.ts'), '--deployment', appDir, '--data', dataDir, '--no-browser', ...args],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TARVIO_URL_OPENER: 'record', ...env } },
   );
+  launched.add(host);
   let out = '';
   host.stdout?.on('data', (c: Buffer) => (out += c.toString()));
   host.stderr?.on('data', (c: Buffer) => (out += c.toString()));
@@ -99,6 +117,7 @@ export async function launchAppWithWindow(
       env: { ...process.env, TARVIO_URL_OPENER: 'record', TARVIO_CHROMIUM: wrapper, DISPLAY: ':99' },
     },
   );
+  launched.add(host);
   let out = '';
   host.stdout?.on('data', (c: Buffer) => (out += c.toString()));
   host.stderr?.on('data', (c: Buffer) => (out += c.toString()));

@@ -1,9 +1,14 @@
 // Every temporary folder of a test run (the tests' own, the app processes', Chromium's) goes into
 // one folder of the run, made before the first test and removed after the last, so that a run
 // leaves nothing in the system's temporary directory, also when a test fails half-way.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+// A process that a failed test left behind may still write for a while: a folder it made anew is
+// removed again, for this long at the most.
+const LATE_WRITERS_MS = 10_000;
 
 let runDir: string | undefined;
 let before: string | undefined;
@@ -15,16 +20,22 @@ export function setup(): void {
   process.env.TMPDIR = runDir;
 }
 
-export function teardown(): void {
-  if (!runDir) return;
-  const left = readdirSync(runDir).length;
-  try {
-    rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
-  } catch (e) {
-    // A process a failed test left running may still write there; the failure says enough.
-    console.log(`temporary folder of the run not removed: ${(e as Error).message}`);
-  }
+export async function teardown(): Promise<void> {
   if (before === undefined) delete process.env.TMPDIR;
   else process.env.TMPDIR = before;
-  if (process.env.SHOW_LOG) console.log(`removed ${left} temporary entries of the run`);
+  const dir = runDir;
+  if (!dir) return;
+  const until = Date.now() + LATE_WRITERS_MS;
+  let failure: unknown;
+  do {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+      failure = undefined;
+    } catch (e) {
+      failure = e;
+    }
+    // A writer that was still busy may have made its folders anew.
+    await sleep(500);
+  } while ((failure !== undefined || existsSync(dir)) && Date.now() < until);
+  if (existsSync(dir)) console.log(`temporary folder of the run not removed: ${dir} (${String(failure)})`);
 }
