@@ -39,6 +39,7 @@ export async function benchApi(): Promise<Figure[]> {
         baselineName: 'plain undici, one kept-alive connection, sealed beforehand',
         kind: 'rate',
         goal: { atLeast: 0.8 },
+        rounds: 9,
         mine: async () =>
           rate(
             await timed(async () => {

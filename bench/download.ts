@@ -80,6 +80,7 @@ export async function benchDownload(): Promise<Figure[]> {
         baselineName: 'raw undici',
         kind: 'rate',
         goal: { atLeast: 0.9 },
+        rounds: 9,
         mine: async () => rate(await timed(() => serviceDownload(service, url, out))),
         plain: async () => rate(await timed(() => rawDownload(rawAgent, url, join(out, `raw${raw++}.mp4`)))),
       }),

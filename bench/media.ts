@@ -58,6 +58,7 @@ async function cachedSegments(video: string): Promise<Figure> {
       baselineName: 'plain server from memory',
       kind: 'rate',
       goal: { atLeast: 0.9 },
+      rounds: 9,
       mine: () => throughput(local, CACHED_REQUESTS, agent),
       plain: () => throughput(plainUrls, CACHED_REQUESTS, agent),
     });
