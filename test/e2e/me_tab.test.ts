@@ -120,12 +120,25 @@ describe.skipIf(!executablePath)('the me tab', () => {
     await page.waitForTimeout(500);
     expect(world.service.requestsTo('/me/dashboard').length).toBe(before + 1);
 
+    // A growth tile's page and back: one request for the tile and the tab together.
+    const dashboards = () => world.service.requestsTo('/me/dashboard').length;
+    await me.getByText('赞助我们').click();
+    await expect.poll(() => route(page)).toBe('/sponsor');
+    await page.goBack();
+    await expect.poll(dashboards).toBe(before + 2);
+    // Tapping the selected tab asks nothing.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.waitForTimeout(300);
+    expect(dashboards()).toBe(before + 2);
+
     // Not checked in: the strip asks for the check-in and shows no chips (a tab switch refetches).
     world.service.engagement.of(userId).checkedInToday = false;
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => me.getByTestId('quota-strip').textContent()).toContain('签到后激活');
     expect(await me.getByTestId('quota-chip').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(dashboards()).toBe(before + 3);
 
     // Favourites: ten rows, the rest on scrolling, and a row opens its film.
     await me.getByText('我的收藏').click();

@@ -21,6 +21,7 @@ import { LoadingErrorWidget } from '../../base/loading_error_widget';
 import { LoadingWidget } from '../../base/loading_widget';
 import { AppImageWidget } from '../../widget/app_image_widget';
 import { BriselAppBar } from '../../widget/brisel_bar_widget';
+import { centredLayer } from '../../../theme/layout';
 import { SECONDARY_TEXT } from '../me_style';
 import { loadPersonalList, type PersonalFilmList } from './personal_film_list';
 
@@ -95,15 +96,7 @@ function FilmRow({ list, item }: { list: PersonalFilmList; item: MediaItem }) {
             background: 'linear-gradient(transparent 40%, rgba(0,0,0,0.6))',
           }}
         />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={centredLayer}>
           <AppIcon name="playCircleOutline" size={26} color="rgba(255, 255, 255, 0.85)" />
         </div>
         {list.durationBadge && (
