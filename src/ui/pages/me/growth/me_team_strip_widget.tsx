@@ -73,7 +73,8 @@ export function MeTeamStripWidget() {
   const navigator = useNavigator();
   const state = useMeDashboard();
   const invite = state.kind === 'value' ? state.value.inviteInfo : undefined;
-  if (!invite) return null;
+  // Nothing to show, but the me tab's gap below the strip stays.
+  if (!invite) return <div />;
   return (
     <button
       type="button"
