@@ -246,10 +246,10 @@ describe('a discover list', () => {
       want: { body: 'network error', films: [] },
     },
     {
-      name: 'a failed refresh keeps the films',
+      name: 'a failed refresh keeps the films and ends the header failed',
       replies: [listReply(1, 3, [1, 2]), netFailure],
       steps: ['refresh'],
-      want: { body: 'grid', films: [1, 2] },
+      want: { body: 'grid', films: [1, 2], header: 'failed' },
     },
   ])('of newest films: $name', async ({ replies, steps, want }) => {
     const queue = [...replies];
@@ -266,6 +266,7 @@ describe('a discover list', () => {
     expect(v.films()).toEqual(want.films);
     if (want.text !== undefined) expect(screen.getByTestId('find-body').textContent).toBe(want.text);
     if (want.footer) expect(screen.getByTestId('refresh-footer').dataset.mode).toBe(want.footer);
+    if (want.header) expect(screen.getByTestId('refresh-header').dataset.mode).toBe(want.header);
   });
 
   it('retries from the server error view with page 1', async () => {
@@ -279,6 +280,21 @@ describe('a discover list', () => {
     expect(show().films()).toEqual([9]);
     expect(host.sent('/recommend/hot').map((d) => d.page)).toEqual([1, 2, 1]);
     expect(lines().some((l) => l.startsWith('/hot-------code-'))).toBe(true);
+  });
+
+  it('start again, chips asked anew and the first chip selected, once every discover page has gone', async () => {
+    const view = renderAsPage(() => h('p', null, 'home'), [{ path: '/find', build: () => h(FindView) }]);
+    act(() => void view.navigator.push('/find'));
+    await settle();
+    show().tap('最新');
+    await wait(100);
+    expect(show().selected()).toBe(1);
+    act(() => void view.navigator.pop());
+    await settle();
+    act(() => void view.navigator.push('/find'));
+    await settle();
+    expect(show().selected()).toBe(0);
+    expect(host.sent('/find/tabs')).toHaveLength(2);
   });
 
   it('writes its disposal lines when the discover page goes', async () => {
