@@ -68,6 +68,18 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+/** Scrolls to the end, again while covers still grow the list, until `count` cards are there. */
+async function scrollUntil(page: Page, cards: ReturnType<Page['locator']>, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = await cards.count();
+      // A list still loading ignores the scroll; one that has its page stops here.
+      if (now < count) await scrollToEnd(page);
+      return now;
+    })
+    .toBe(count);
+}
+
 /** Height over width of the waterfall covers that have been decoded, by film. */
 function coverShapes(page: Page): Promise<Record<string, number>> {
   return find(page)
@@ -110,8 +122,7 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     expect(ids.some((id) => id % 7 === 0)).toBe(true);
     await shot(page, 'discover_recommend');
 
-    await scrollToEnd(page);
-    await expect.poll(() => cards.count()).toBe(40);
+    await scrollUntil(page, cards, 40);
 
     // The tab keeps its list while another bottom tab shows.
     await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
@@ -158,8 +169,7 @@ describe.skipIf(!executablePath)('the template list page', () => {
     await expect.poll(() => cards.count()).toBe(10);
     await shot(page, 'template_list');
 
-    await scrollToEnd(page);
-    await expect.poll(() => cards.count()).toBe(20);
+    await scrollUntil(page, cards, 20);
     const before = world.service.requestsTo('/mediaList').length;
     await filters.nth(1).click();
     await expect.poll(() => world.service.requestsTo('/mediaList').length).toBe(before + 1);
