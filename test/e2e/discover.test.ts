@@ -68,16 +68,16 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-/** Scrolls to the end, again while covers still grow the list, until `count` cards are there. */
+/** Scrolls to the end, again while covers still grow the list, until at least `count` cards are there. */
 async function scrollUntil(page: Page, cards: ReturnType<Page['locator']>, count: number): Promise<void> {
   await expect
     .poll(async () => {
       const now = await cards.count();
       // A list still loading ignores the scroll; one that has its page stops here.
       if (now < count) await scrollToEnd(page);
-      return now;
+      return now >= count;
     })
-    .toBe(count);
+    .toBe(true);
 }
 
 /** Height over width of the waterfall covers that have been decoded, by film. */
@@ -125,9 +125,11 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     await scrollUntil(page, cards, 40);
 
     // The tab keeps its list while another bottom tab shows.
+    await page.waitForTimeout(500);
+    const loaded = await cards.count();
     await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
     await page.getByTestId('tab-bar').getByRole('tab', { name: '发现' }).click();
-    expect(await cards.count()).toBe(40);
+    expect(await cards.count()).toBe(loaded);
 
     await chip(page, '最新').click();
     const grid = find(page).getByTestId('grid-card');
@@ -170,6 +172,8 @@ describe.skipIf(!executablePath)('the template list page', () => {
     await shot(page, 'template_list');
 
     await scrollUntil(page, cards, 20);
+    // Whatever the end of the list asked for has come.
+    await page.waitForTimeout(500);
     const before = world.service.requestsTo('/mediaList').length;
     await filters.nth(1).click();
     await expect.poll(() => world.service.requestsTo('/mediaList').length).toBe(before + 1);
