@@ -166,7 +166,13 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
       const page = window.contexts()[0]!.pages()[0]!;
       await expect.poll(() => page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
-      await dialog(page).getByText('立即重启').click();
+      // The window may be gone before the click's own round trip ends: that is the point.
+      await dialog(page)
+        .getByText('立即重启')
+        .click()
+        .catch((error: unknown) => {
+          if (!/closed/i.test(String(error))) throw error;
+        });
       await expect(app.exited).resolves.toBe(0);
       expect(running(app.windowPid)).toBe(false);
       expect(app.output()).not.toContain('Open the app again');
