@@ -82,9 +82,26 @@ function makeFilm(id: number): CatalogueFilm {
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-export const FILMS: ReadonlyMap<number, CatalogueFilm> = new Map(
-  range(1, FILM_COUNT).map((id) => [id, makeFilm(id)]),
-);
+/**
+ * Films found by one keyword more than a page of search results holds; each title carries the
+ * keyword's two letters three times in mixed case. No category, tag or discover list holds them.
+ */
+export const SEARCH_SET = { keyword: 'ab', firstId: 101, count: 12 } as const;
+
+function makeSearchFilm(id: number): CatalogueFilm {
+  return { ...makeFilm(id), title: `ab Ab aB 合集 ${id - SEARCH_SET.firstId + 1}`, tags: [] };
+}
+
+export const FILMS: ReadonlyMap<number, CatalogueFilm> = new Map([
+  ...range(1, FILM_COUNT).map((id): [number, CatalogueFilm] => [id, makeFilm(id)]),
+  ...range(SEARCH_SET.firstId, SEARCH_SET.count).map((id): [number, CatalogueFilm] => [
+    id,
+    makeSearchFilm(id),
+  ]),
+]);
+
+/** The films the browsing lists hold: every film but the search set. */
+export const LISTED_FILMS: readonly CatalogueFilm[] = [...FILMS.values()].filter((f) => f.id <= FILM_COUNT);
 
 /** The category of 45 films, for paging through three pages. */
 export const LARGE_CATEGORY_ID = 7;
@@ -106,6 +123,22 @@ export function filmsOf(ids: readonly number[]): CatalogueFilm[] {
 export function filmsTagged(tag: string): CatalogueFilm[] {
   return [...FILMS.values()].filter((f) => f.tags.includes(tag));
 }
+
+/** Films whose title holds the keyword, letter case aside, in catalogue order. */
+export function filmsTitled(keyword: string): CatalogueFilm[] {
+  const k = keyword.toLowerCase();
+  return [...FILMS.values()].filter((f) => f.title.toLowerCase().includes(k));
+}
+
+/** The hot search terms: a one-character term, terms with hits and one without. */
+export const HOT_TERMS: readonly { text: string; hit_count: number }[] = [
+  { text: SEARCH_SET.keyword, hit_count: 980 },
+  { text: '长安', hit_count: 870 },
+  { text: '流浪地球', hit_count: 640 },
+  { text: 'moon', hit_count: 512 },
+  { text: '药', hit_count: 300 },
+  { text: '无人知晓的片名', hit_count: 12 },
+];
 
 export interface Page<T> {
   items: T[];

@@ -14,6 +14,7 @@ export function wholeNumber(v: unknown, fallback: number, max = Number.MAX_SAFE_
   return v;
 }
 
+/** A page of films by the request's "page" and "page_size". */
 export function filmPage(films: readonly CatalogueFilm[], body: Record<string, unknown>): RouteReply {
   const page = wholeNumber(body.page, 1);
   const pageSize = wholeNumber(body.page_size, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);

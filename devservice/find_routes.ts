@@ -1,6 +1,6 @@
 // The discover tab's endpoints and the template list over the sample catalogue: the chips, the
 // films by views, the newest films, and "/mediaList" with the service's older reply shape.
-import { CATEGORIES, type CatalogueFilm, FILMS, LARGE_CATEGORY_ID, pageOf } from './catalogue';
+import { CATEGORIES, type CatalogueFilm, LARGE_CATEGORY_ID, LISTED_FILMS, pageOf } from './catalogue';
 import { filmPage, wholeNumber } from './catalogue_routes';
 import { withLogin } from './login_guard';
 import { ok } from './reply';
@@ -23,12 +23,12 @@ export const FIND_TABS = [
 ];
 
 /** Most viewed first; the same views by identity. */
-export const BY_VIEWS: readonly CatalogueFilm[] = [...FILMS.values()].sort(
+export const BY_VIEWS: readonly CatalogueFilm[] = [...LISTED_FILMS].sort(
   (a, b) => b.view_count - a.view_count || a.id - b.id,
 );
 
 /** The latest film first. */
-export const NEWEST: readonly CatalogueFilm[] = [...FILMS.values()].sort((a, b) => b.id - a.id);
+export const NEWEST: readonly CatalogueFilm[] = [...LISTED_FILMS].sort((a, b) => b.id - a.id);
 
 function mediaListPage(body: Record<string, unknown>) {
   const page = wholeNumber(body.page, 1);
