@@ -1,9 +1,9 @@
 const TICKS = 8;
 
-/** The app's spinner: eight ticks fading round a 28 px square. */
-export function ActivitySpinner({ color = 'var(--primary)' }: { color?: string }) {
+/** The app's spinner: eight ticks fading round a square of 28 px unless sized. */
+export function ActivitySpinner({ color = 'var(--primary)', size = 28 }: { color?: string; size?: number }) {
   return (
-    <svg className="activity-spinner" width={28} height={28} viewBox="0 0 28 28" aria-hidden="true">
+    <svg className="activity-spinner" width={size} height={size} viewBox="0 0 28 28" aria-hidden="true">
       {Array.from({ length: TICKS }, (_, i) => (
         <rect
           key={i}

@@ -20,4 +20,11 @@ export const ReportTool = {
       .call('ReportTool.reportException', [message, stackTrace, type])
       .catch((e: unknown) => Logger.myLog(`reportException not sent: ${String(e)}`));
   },
+
+  /** A search, or with `videoId` the film tapped among its results. */
+  reportSearchClick(keyword: string, opts: { videoId?: string } = {}): void {
+    hostBridge()
+      .call('ReportTool.reportSearchClick', [keyword, opts])
+      .catch((e: unknown) => Logger.myLog(`reportSearchClick not sent: ${String(e)}`));
+  },
 };
