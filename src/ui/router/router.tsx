@@ -16,6 +16,7 @@ import { PrivilegeView } from '../pages/me/quota/privilege_view';
 import { WatchView } from '../pages/me/watch/watch_view';
 import { MessageDetailView } from '../pages/message/message_detail_view';
 import { NullView } from '../pages/null/null_view';
+import { SearchView } from '../pages/search/search_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { routeObserver } from '../utils/observer';
 import { provider } from '../utils/state_container';
@@ -90,6 +91,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,
   MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
+  SearchView: ({ type }) => <SearchView type={type as number} />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {
