@@ -7,7 +7,10 @@ import { clearHistorySearchData } from './search_provider';
 const BUTTON = { flex: 1, height: 40, borderRadius: 20, fontSize: 14, fontWeight: 600 } as const;
 
 /** Asks before the whole history goes. */
-export function showConfirmDialog(provider: Provider<SearchResultNotifier>, container: ProviderContainer): void {
+export function showConfirmDialog(
+  provider: Provider<SearchResultNotifier>,
+  container: ProviderContainer,
+): void {
   void dialogLayer.show((close) => (
     <section
       aria-label="删除搜索历史"
@@ -20,7 +23,9 @@ export function showConfirmDialog(provider: Provider<SearchResultNotifier>, cont
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0, fontSize: 16, fontWeight: 600, color: 'var(--text)' }}>确定要删除全部历史记录？</p>
+      <p style={{ margin: 0, fontSize: 16, fontWeight: 600, color: 'var(--text)' }}>
+        确定要删除全部历史记录？
+      </p>
       <p style={{ margin: '8px 0 0', fontSize: 13, color: 'var(--text-secondary)' }}>删除后将无法恢复</p>
       <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
         <button

@@ -110,7 +110,9 @@ export function SearchListItemWidget({
           <AppIcon name="playArrow" size={16} color="#FFFFFF" />
         </div>
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      >
         <div
           data-testid="result-title"
           style={{

@@ -45,6 +45,8 @@ export const loadStorageProvider = (pageKey: string, notifier: SearchResultNotif
   queryOptions({
     queryKey: loadStorageKey(pageKey),
     gcTime: 0,
+    // Also when the last showing's value has not been dropped yet.
+    refetchOnMount: 'always',
     queryFn: () => {
       const list = LocalStorage.getStringList();
       setTimeout(() => notifier.refreshHistorySearch(list), HISTORY_REFRESH_MS);

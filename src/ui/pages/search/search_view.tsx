@@ -9,12 +9,7 @@ import { RefreshController } from '../../widgets/refresh/refresh_controller';
 import { BriselAppBar } from '../widget/brisel_bar_widget';
 import { SearchHotView } from './search_hot/search_hot_view';
 import { SearchTextWidget } from './search_input_bar_widget';
-import {
-  loadSearchData,
-  loadStorageKey,
-  MIN_KEYWORD_LENGTH,
-  searchPageProviders,
-} from './search_provider';
+import { loadSearchData, loadStorageKey, MIN_KEYWORD_LENGTH, searchPageProviders } from './search_provider';
 import { SearchResultWidget } from './search_result_widget';
 
 const TYPING_PAUSE_MS = 500;
@@ -89,7 +84,9 @@ export function SearchView({ type }: { type: number }) {
 
   return (
     <PopScope canPop={false} onPopInvoked={onPopInvoked}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--scaffold-bg)' }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--scaffold-bg)' }}
+      >
         <BriselAppBar
           showBack
           titleSpacing={0}
@@ -110,14 +107,24 @@ export function SearchView({ type }: { type: number }) {
               key="search"
               type="button"
               onClick={() => searchNow(true)}
-              style={{ padding: '0 16px 0 12px', height: 38, color: 'var(--primary)', fontSize: 15, fontWeight: 600 }}
+              style={{
+                padding: '0 16px 0 12px',
+                height: 38,
+                color: 'var(--primary)',
+                fontSize: 15,
+                fontWeight: 600,
+              }}
             >
               搜索
             </button>,
           ]}
         />
         <div style={{ flex: 1, minHeight: 0 }}>
-          {showResult ? <SearchResultWidget provider={p.provider} /> : <SearchHotView provider={p.provider} />}
+          {showResult ? (
+            <SearchResultWidget provider={p.provider} />
+          ) : (
+            <SearchHotView provider={p.provider} />
+          )}
         </div>
       </div>
     </PopScope>

@@ -12,6 +12,8 @@ export const searchHotListLoadProvider = (container: ProviderContainer) =>
   queryOptions({
     queryKey: ['searchHotListLoad'],
     gcTime: 0,
+    // Also when the last showing's value has not been dropped yet.
+    refetchOnMount: 'always',
     queryFn: async () => {
       const list = await SearchHotNetManager.loadSearchRecommendListData();
       container.read(searchHotListProvider).updateState(list);

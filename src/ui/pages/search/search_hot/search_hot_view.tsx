@@ -43,7 +43,10 @@ function SearchHotListWidget({ provider }: { provider: Provider<SearchResultNoti
     void loadSearchData(1, provider, container, { isManualSearch: true });
   };
   return (
-    <div data-testid="search-hot" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div
+      data-testid="search-hot"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
       <div style={{ minHeight: 'calc(100% + 1px)' }}>
         <div style={{ padding: '4px 16px 0' }}>
           <SearchHistoryTitleWidget provider={provider} />
