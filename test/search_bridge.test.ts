@@ -47,9 +47,11 @@ describe('search over the bridge', () => {
   it('sends the keyword as typed with the fixed sort and page size, and reads the page', async () => {
     const before = searches().length;
     const model = await SearchNetManager.loadSearchResultData(0, ` ${SEARCH_SET.keyword.toUpperCase()}`);
-    expect(searches().slice(before).map((r) => r.body)).toEqual([
-      { keyword: ' AB', page: 1, sort_by: 'relevance', page_size: 10 },
-    ]);
+    expect(
+      searches()
+        .slice(before)
+        .map((r) => r.body),
+    ).toEqual([{ keyword: ' AB', page: 1, sort_by: 'relevance', page_size: 10 }]);
     expect(model?.loadingState).toBe(LoadingState.unload);
     expect(model?.videos).toHaveLength(10);
     expect(model?.pagination).toEqual({ page: 1, totalPages: 2 });
