@@ -118,7 +118,10 @@ describe.skipIf(!executablePath)('search', () => {
     await toSearch(page);
     await expect.poll(() => historyChips(page)).toEqual([SEARCH_SET.keyword]);
 
+    const beforeTerm = searches();
     await top(page).getByTestId('hot-terms').getByRole('button', { name: '长安' }).click();
+    // The tap searches at once, and the text it set searches again after the pause.
+    await expect.poll(() => searches()).toBe(beforeTerm + 2);
     await expect.poll(() => results(page).count()).toBe(5);
     expect(await top(page).getByRole('textbox').inputValue()).toBe('长安');
 
