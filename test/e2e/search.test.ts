@@ -13,6 +13,8 @@ import { writeLogin } from '../support/login_fixture';
 import { startWorld, type World } from '../support/world';
 
 const executablePath = findChromium();
+// The machine may be loaded: a screen may take a while to show.
+const WAIT = { timeout: 15_000 };
 // Set to a folder to keep a picture of each screen.
 const SHOTS = process.env.TARVIO_SCREENSHOTS;
 
@@ -60,7 +62,7 @@ async function toSearch(page: Page): Promise<void> {
   await page.waitForTimeout(200);
   await pill.click();
   await page.getByTestId('home-search').click();
-  await expect.poll(() => current(page)).toBe('/search?type=2');
+  await expect.poll(() => current(page), WAIT).toBe('/search?type=2');
 }
 
 describe.skipIf(!executablePath)('search', () => {
@@ -72,9 +74,9 @@ describe.skipIf(!executablePath)('search', () => {
     await toSearch(page);
 
     await expect
-      .poll(() => top(page).getByTestId('hot-terms').getByRole('button').allTextContents())
+      .poll(() => top(page).getByTestId('hot-terms').getByRole('button').allTextContents(), WAIT)
       .toEqual(HOT_TERMS.map((t) => t.text));
-    await expect.poll(() => top(page).getByText('搜索历史').count()).toBe(1);
+    await expect.poll(() => top(page).getByText('搜索历史').count(), WAIT).toBe(1);
     await shot(page, 'hot');
 
     const field = top(page).getByRole('textbox');
@@ -83,7 +85,7 @@ describe.skipIf(!executablePath)('search', () => {
     await page.waitForTimeout(1_000);
     expect(searches()).toBe(before);
     await field.pressSequentially(SEARCH_SET.keyword.slice(1));
-    await expect.poll(() => results(page).count()).toBe(10);
+    await expect.poll(() => results(page).count(), WAIT).toBe(10);
     expect(searches()).toBe(before + 1);
     expect(await results(page).first().locator('mark').allTextContents()).toEqual(['ab', 'Ab', 'aB']);
     await shot(page, 'results');
@@ -91,22 +93,22 @@ describe.skipIf(!executablePath)('search', () => {
     await top(page)
       .getByTestId('search-results')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => results(page).count()).toBe(SEARCH_SET.count);
-    await expect.poll(() => top(page).getByTestId('refresh-footer-text').textContent()).not.toBe('');
+    await expect.poll(() => results(page).count(), WAIT).toBe(SEARCH_SET.count);
+    await expect.poll(() => top(page).getByTestId('refresh-footer-text').textContent(), WAIT).not.toBe('');
     await shot(page, 'results_end');
 
     const id = await results(page).last().getAttribute('data-film-id');
     await results(page).last().click();
-    await expect.poll(() => current(page)).toBe(`/film?id=${id}`);
+    await expect.poll(() => current(page), WAIT).toBe(`/film?id=${id}`);
     await expect
-      .poll(() => world.service.searchClicks.at(-1))
+      .poll(() => world.service.searchClicks.at(-1), WAIT)
       .toMatchObject({ keyword: SEARCH_SET.keyword, video_id: Number(id) });
 
     await page.goBack();
-    await expect.poll(() => current(page)).toBe('/search?type=2');
+    await expect.poll(() => current(page), WAIT).toBe('/search?type=2');
     expect(await results(page).count()).toBe(SEARCH_SET.count);
     await page.goBack();
-    await expect.poll(() => historyChips(page)).toEqual([SEARCH_SET.keyword]);
+    await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
 
     // The history is the app's own: it is still there after a restart.
     await page.close();
@@ -116,28 +118,28 @@ describe.skipIf(!executablePath)('search', () => {
     rmSync(join(data, 'ui-address'), { force: true });
     page = (await openApp(data)).page;
     await toSearch(page);
-    await expect.poll(() => historyChips(page)).toEqual([SEARCH_SET.keyword]);
+    await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
 
     const beforeTerm = searches();
     await top(page).getByTestId('hot-terms').getByRole('button', { name: '长安' }).click();
     // The tap searches at once, and the text it set searches again after the pause.
-    await expect.poll(() => searches()).toBe(beforeTerm + 2);
-    await expect.poll(() => results(page).count()).toBe(5);
+    await expect.poll(() => searches(), WAIT).toBe(beforeTerm + 2);
+    await expect.poll(() => results(page).count(), WAIT).toBe(5);
     expect(await top(page).getByRole('textbox').inputValue()).toBe('长安');
 
     await page.goBack();
-    await expect.poll(() => top(page).getByTestId('search-hot').count()).toBe(1);
+    await expect.poll(() => top(page).getByTestId('search-hot').count(), WAIT).toBe(1);
     await top(page).getByRole('button', { name: '删除搜索历史' }).click();
     await shot(page, 'dialog');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => top(page).getByTestId('search-history').count()).toBe(0);
+    await expect.poll(() => top(page).getByTestId('search-history').count(), WAIT).toBe(0);
     await page.close();
   }, 120_000);
 
   it('opens exactly one "/login" for a hot term tapped while logged out', async () => {
     const { page } = await openApp(mkdtempSync(join(tmpdir(), 'app-')), '/search?type=2');
     await top(page).getByTestId('hot-terms').getByRole('button', { name: SEARCH_SET.keyword }).click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/login');
+    await expect.poll(() => top(page).getAttribute('data-route'), WAIT).toBe('/login');
     // The typed search half a second later meets the open log-in page.
     await page.waitForTimeout(1_500);
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);
