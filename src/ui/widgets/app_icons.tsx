@@ -288,7 +288,6 @@ const ICONS = {
       </>
     ),
   },
-  trendingUp: { body: <path d="M3 17l6-6 4 4 8-8M15 7h6v6" /> },
   whatshot: {
     solid: true,
     body: (
