@@ -120,10 +120,13 @@ describe.skipIf(!executablePath)('search', () => {
     await toSearch(page);
     await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
 
-    const beforeTerm = searches();
+    const firstPages = () =>
+      world.service
+        .requestsTo('/search/v2/videos')
+        .filter((r) => r.body?.keyword === '长安' && r.body.page === 1);
     await top(page).getByTestId('hot-terms').getByRole('button', { name: '长安' }).click();
     // The tap searches at once, and the text it set searches again after the pause.
-    await expect.poll(() => searches(), WAIT).toBe(beforeTerm + 2);
+    await expect.poll(() => firstPages().length, WAIT).toBe(2);
     await expect.poll(() => results(page).count(), WAIT).toBe(5);
     expect(await top(page).getByRole('textbox').inputValue()).toBe('长安');
 
