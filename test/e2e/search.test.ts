@@ -120,14 +120,20 @@ describe.skipIf(!executablePath)('search', () => {
     await toSearch(page);
     await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
 
-    const firstPages = () =>
+    const asked = () =>
       world.service
         .requestsTo('/search/v2/videos')
-        .filter((r) => r.body?.keyword === '长安' && r.body.page === 1);
+        .filter((r) => r.body?.keyword === '长安')
+        .map((r) => r.body!.page);
     await top(page).getByTestId('hot-terms').getByRole('button', { name: '长安' }).click();
-    // The tap searches at once, and the text it set searches again after the pause.
-    await expect.poll(() => firstPages().length, WAIT).toBe(2);
-    await expect.poll(() => results(page).count(), WAIT).toBe(5);
+    // The tap searches at once and the text it set again after the pause; the short list then asks
+    // for a second page. Back before all that ends would see a late page show the results again.
+    await expect.poll(() => asked().filter((p) => p === 1).length, WAIT).toBe(2);
+    await expect.poll(() => asked().lastIndexOf(2) > asked().lastIndexOf(1), WAIT).toBe(true);
+    await expect
+      .poll(() => top(page).getByTestId('refresh-footer').getAttribute('data-mode'), WAIT)
+      .toBe('noMore');
+    expect(await results(page).count()).toBe(5);
     expect(await top(page).getByRole('textbox').inputValue()).toBe('长安');
 
     await page.goBack();
