@@ -64,6 +64,23 @@ describe('fetching one address', () => {
     expect(w.service.log).toEqual([]);
   });
 
+  it('fetches a segment again for its own loop when the worker keeps the handed-over bytes', async () => {
+    await DecryptWorker._reset(new URL('./support/silent_decrypt_worker.ts', import.meta.url));
+    await DecryptWorker.init();
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const plain = DownloadNetManager.downloadVideo(film('seg4.ts'));
+      await vi.waitFor(() => expect(w.gets(film('seg4.ts'))).toBe(1));
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(Buffer.from(await plain)).toEqual(plainOf('seg4.ts'));
+      expect(w.gets(film('seg4.ts'))).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      await DecryptWorker._reset();
+      await DecryptWorker.init();
+    }
+  });
+
   it('takes a segment found only on disk into memory without a transfer', async () => {
     await DownloadNetManager.downloadVideo(film('seg1.ts'));
     await vi.waitFor(() =>

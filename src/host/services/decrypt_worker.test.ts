@@ -7,7 +7,7 @@ import { resetGlobalsForTest } from '../globals';
 import { CommonNetManager } from '../pages/base/common_net';
 import { ReportTool } from '../pages/base/report_tool';
 import { VideoDecrypt } from '../utils/video_decrypt';
-import { DecryptWorker } from './decrypt_worker';
+import { DecryptWorker, NoWorkerAnswer } from './decrypt_worker';
 import { builtWorker, startWorker } from './worker_start';
 
 const keys = mediaDeployment();
@@ -139,8 +139,9 @@ describe('the worker', () => {
     await DecryptWorker.init();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const result = DecryptWorker.decrypt(new Uint8Array(cipher), { handOver: true });
+    result.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await result).toEqual(new Uint8Array(0));
+    await expect(result).rejects.toBeInstanceOf(NoWorkerAnswer);
     expect(reports).toHaveBeenCalledWith('decrypt timeout (5s)', '', 'decrypt_worker');
   });
 

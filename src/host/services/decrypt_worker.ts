@@ -34,6 +34,14 @@ function onAnswer(msg: unknown): void {
   waiter?.(msg.bytes);
 }
 
+/** Handed-over bytes that the worker did not answer: they are gone from the caller. */
+export class NoWorkerAnswer extends Error {
+  override name = 'NoWorkerAnswer';
+  constructor() {
+    super('the decrypt worker did not answer for bytes handed over to it');
+  }
+}
+
 /** Whether the bytes are a whole buffer of their own, which can move to another thread as it is. */
 function movable(bytes: Uint8Array): boolean {
   return (
@@ -48,9 +56,9 @@ function movable(bytes: Uint8Array): boolean {
  * Handed-over bytes move to the worker without a copy (the caller's view of them is emptied);
  * others are copied first, so that the caller keeps its own for the fall-back.
  */
-function ask(port: MessagePort, bytes: Uint8Array, handOver: boolean): Promise<Answer> {
+function ask(port: MessagePort, bytes: Uint8Array, moved: boolean): Promise<Answer> {
   const id = nextId++;
-  const sent = handOver && movable(bytes) ? bytes : new Uint8Array(bytes);
+  const sent = moved ? bytes : new Uint8Array(bytes);
   return new Promise<Answer>((done, failed) => {
     const timer = setTimeout(() => {
       waiting.delete(id);
@@ -124,20 +132,22 @@ export const DecryptWorker = {
   /**
    * The plain bytes of a playlist or segment. The worker's own failure arrives as an empty list;
    * without a worker answer the bytes are decrypted here, and that failure raises. A caller that
-   * needs the bytes no more hands them over: they move to the worker without a copy, and when the
-   * worker then fails to answer there is nothing left to decrypt here, so the result is empty.
+   * needs the bytes no more hands them over: a buffer of their own then moves to the worker
+   * without a copy, and when the worker fails to answer there is nothing left to decrypt here:
+   * `NoWorkerAnswer` tells the caller to fetch them again for its own loop.
    */
   async decrypt(bytes: Uint8Array, opts: { handOver?: boolean } = {}): Promise<Uint8Array> {
     if (ready && requestPort) {
+      const moved = (opts.handOver ?? false) && movable(bytes);
       try {
-        const answer = await ask(requestPort, bytes, opts.handOver ?? false);
+        const answer = await ask(requestPort, bytes, moved);
         if (answer.kind === 'timeout') report('decrypt timeout (5s)');
         else if (answer.value instanceof Uint8Array) return answer.value;
       } catch (e) {
         Logger.myLog(`DecryptWorker.decrypt error, fallback: ${String(e)}`);
         report(`decrypt error: ${String(e)}`);
       }
-      if (bytes.byteLength === 0 && opts.handOver) return new Uint8Array(0);
+      if (moved) throw new NoWorkerAnswer();
     }
     return DecryptWorker._decryptSync(bytes);
   },

@@ -3,7 +3,7 @@ import { Logger } from '../utils/logger';
 import { Completer } from '../utils/completer';
 import { BODY_LIMITS } from './capped_body';
 import { ContentDomains } from './content_domains';
-import { DecryptWorker } from './decrypt_worker';
+import { DecryptWorker, NoWorkerAnswer } from './decrypt_worker';
 import { downloadDio, DownloadStatusError } from './download_dio';
 import { Mp4FileCache } from './mp4_file_cache';
 import { DiskCache } from './segment_disk_cache';
@@ -102,6 +102,20 @@ function releasePlayed(from: number, to: number): void {
   }
 }
 
+/**
+ * Nothing reads the encrypted bytes after their decryption: they move to the worker without a
+ * copy. When the worker then gives no answer, they are fetched once more for the calling loop.
+ */
+async function decryptFetched(url: string, bytes: Uint8Array, signal: AbortSignal): Promise<Uint8Array> {
+  try {
+    return await DecryptWorker.decrypt(bytes, { handOver: true });
+  } catch (e) {
+    if (!(e instanceof NoWorkerAnswer)) throw e;
+    const again = await downloadWithRetry(url, signal);
+    return again ? DecryptWorker._decryptSync(again) : new Uint8Array(0);
+  }
+}
+
 function startIfMissing(url: string): void {
   if (memory().has(url) || pendingRequests.has(url)) return;
   DownloadNetManager.downloadVideo(url).catch(() => undefined);
@@ -132,8 +146,7 @@ async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Ui
     const bytes = await downloadWithRetry(url, cancel.signal);
     if (!bytes) return fail();
     if (segment && generation === noted) chainFrom(url);
-    // Nothing reads the encrypted bytes after this: they move to the worker without a copy.
-    const plain = await DecryptWorker.decrypt(bytes, { handOver: true });
+    const plain = await decryptFetched(url, bytes, cancel.signal);
     if (segment && !isValidTs(plain)) {
       Logger.myLog(`ts decrypt validation failed: ${url} (${plain.length} bytes)`);
       return fail();
