@@ -29,6 +29,8 @@ let segmentUrls: string[] = [];
 let segmentIndex = new Map<string, number>();
 let currentSegmentIndex = -1;
 let generation = 0;
+// Raised by the tests' reset: a fetch begun before it caches into none of the caches made after.
+let caches = 0;
 
 const memory = () => (tsCache ??= new LruCache(MEMORY_LIMIT));
 const disk = () => (diskCache ??= new DiskCache());
@@ -135,6 +137,7 @@ function chainFrom(url: string): void {
 
 async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Uint8Array> {
   const noted = generation;
+  const ownCaches = caches;
   const cancel = new AbortController();
   cancelTokens.set(url, cancel);
   const segment = isSegmentUrl(url);
@@ -152,8 +155,10 @@ async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Ui
       return fail();
     }
     if (plain.length === 0) return fail();
-    memory().put(url, plain);
-    if (segment) disk().put(url, plain);
+    if (ownCaches === caches) {
+      memory().put(url, plain);
+      if (segment) disk().put(url, plain);
+    }
     // A fetch that outlived an invalidation keeps its bytes cached but hands them to nobody.
     if (generation !== noted) return fail();
     handle.complete(plain);
@@ -276,6 +281,7 @@ export const DownloadNetManager = {
   /** Tests: forget every cache, fetch and segment list. */
   _reset(): void {
     DownloadNetManager.invalidatePending();
+    caches++;
     tsCache = undefined;
     diskCache = undefined;
     segmentUrls = [];
