@@ -41,6 +41,16 @@ export interface WatchRecord {
   position: number;
 }
 
+/** One entry of the point log. */
+export interface PointsLogRecord {
+  id: number;
+  action: string;
+  points: number;
+  balance: number;
+  remark: string;
+  created_at: string;
+}
+
 export interface UserEngagement {
   points: number;
   rank: string;
@@ -50,6 +60,10 @@ export interface UserEngagement {
   streak: number;
   totalCheckins: number;
   nextBonus: { days: number; bonus_points: number } | null;
+  /** Days checked in through "/checkin" or seeded, as "YYYY-MM-DD". */
+  checkinDays: string[];
+  /** The newest first. */
+  pointsLog: PointsLogRecord[];
   inviteCode: string;
   invites: InviteeRecord[];
   inviteReward: number;
@@ -80,6 +94,8 @@ function fresh(userId: number): UserEngagement {
     streak: 3,
     totalCheckins: 12,
     nextBonus: { days: 7, bonus_points: 10 },
+    checkinDays: [],
+    pointsLog: [],
     inviteCode: `INV${String(userId).padStart(5, '0')}`,
     invites: [],
     inviteReward: 0,
@@ -124,15 +140,83 @@ function fresh(userId: number): UserEngagement {
   };
 }
 
+function task(id: number, name: string, description: string, action_type: string, target: number, reward_points: number): TaskRecord {
+  return { id, name, description, action_type, target, reward_points, progress: 0, is_completed: false };
+}
+
+/** The set handed out once the newcomers' set is done. */
+function dailyTasks(): TaskRecord[] {
+  return [
+    task(101, '每日签到', '签到领取积分', 'checkin', 1, 10),
+    task(102, '观看三部影片', '看片也能赚积分', 'watch', 3, 15),
+    task(103, '点赞一部影片', '给喜欢的影片点个赞', 'like', 1, 5),
+    task(104, '收藏一部影片', '收藏想看的影片', 'favorite', 1, 5),
+  ];
+}
+
+/** "YYYY-MM-DD" of a moment's local date. */
+export function dayKey(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in local time. */
+function stamp(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${dayKey(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 export class Engagement {
   private readonly users = new Map<number, UserEngagement>();
   private nextMessageId = 1;
+  private nextLogId = 1;
+  /** The service's clock; tests set it so that check-ins fall on chosen days. */
+  now: () => Date = () => new Date();
+
+  /** Adds points with an entry at the front of the user's log and gives the entry. */
+  addPoints(userId: number, action: string, points: number, remark = '', at = this.now()): PointsLogRecord {
+    const u = this.of(userId);
+    u.points += points;
+    const entry = { id: this.nextLogId++, action, points, balance: u.points, remark, created_at: stamp(at) };
+    u.pointsLog.unshift(entry);
+    return entry;
+  }
 
   /** The user's live record, made with defaults on first use. */
   of(userId: number): UserEngagement {
     let u = this.users.get(userId);
     if (!u) this.users.set(userId, (u = fresh(userId)));
     return u;
+  }
+
+  /**
+   * Counts an action towards the user's open tasks of its type; a task that reaches its target
+   * pays its reward, and a finished newcomers' set gives way to the daily set.
+   */
+  advanceTasks(userId: number, actionType: string): void {
+    const u = this.of(userId);
+    for (const t of u.tasks) {
+      if (t.is_completed || t.action_type !== actionType) continue;
+      t.progress += 1;
+      if (t.progress < t.target) continue;
+      t.is_completed = true;
+      this.addPoints(userId, 'task', t.reward_points, `完成任务：${t.name}`);
+    }
+    if (u.taskMode !== 'daily' && u.tasks.length > 0 && u.tasks.every((t) => t.is_completed)) {
+      u.taskMode = 'daily';
+      u.tasks = dailyTasks();
+    }
+  }
+
+  /** The task set as the service lists it. */
+  taskSet(userId: number) {
+    const u = this.of(userId);
+    return {
+      task_mode: u.taskMode,
+      tasks: u.tasks,
+      total_reward: u.tasks.reduce((sum, t) => sum + t.reward_points, 0),
+      bonus_vip: u.tasks.length > 0 && u.tasks.every((t) => t.is_completed),
+    };
   }
 
   /** Adds a message to the user's inbox (the newest first) and gives it. */

@@ -1,6 +1,6 @@
 // The me dashboard, the personal film lists and the message inbox, over each user's engagement.
 import { FILMS, filmsOf, pageOf } from './catalogue';
-import type { MessageRecord } from './engagement';
+import { dayKey, type MessageRecord } from './engagement';
 import { withLogin } from './login_guard';
 import { fail, ok } from './reply';
 import type { RouteReply } from './reply';
@@ -10,7 +10,7 @@ const LIST_PAGE_SIZE = 10;
 const MESSAGE_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
-function pageParams(body: Record<string, unknown>, defaultSize: number) {
+export function pageParams(body: Record<string, unknown>, defaultSize: number) {
   const whole = (v: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER) => {
     if (v === undefined || v === null) return fallback;
     return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= max ? v : undefined;
@@ -21,7 +21,19 @@ function pageParams(body: Record<string, unknown>, defaultSize: number) {
 }
 
 export function checkedInToday(state: ServiceState, userId: number): boolean {
-  return state.engagement.of(userId).checkedInToday ?? state.quota.checkedIn;
+  const u = state.engagement.of(userId);
+  if (u.checkinDays.includes(dayKey(state.engagement.now()))) return true;
+  return u.checkedInToday ?? state.quota.checkedIn;
+}
+
+export function checkinStatus(state: ServiceState, userId: number) {
+  const u = state.engagement.of(userId);
+  return {
+    today_checked: checkedInToday(state, userId),
+    consecutive_days: u.streak,
+    total_checkins: u.totalCheckins,
+    next_bonus: u.nextBonus,
+  };
 }
 
 function dashboard(state: ServiceState, userId: number, emailVerified: boolean) {
@@ -37,12 +49,7 @@ function dashboard(state: ServiceState, userId: number, emailVerified: boolean) 
       checked_in: checkedInToday(state, userId),
       email_verified: emailVerified,
     },
-    checkin_status: {
-      today_checked: checkedInToday(state, userId),
-      consecutive_days: u.streak,
-      total_checkins: u.totalCheckins,
-      next_bonus: u.nextBonus,
-    },
+    checkin_status: checkinStatus(state, userId),
     invite_info: {
       invite_code: u.inviteCode,
       total_invited: u.invites.length,
@@ -50,7 +57,7 @@ function dashboard(state: ServiceState, userId: number, emailVerified: boolean) 
       total_reward: u.inviteReward,
       recent_invites: u.invites.slice(0, 5),
     },
-    tasks: { task_mode: u.taskMode, tasks: u.tasks, total_reward: 0, bonus_vip: false },
+    tasks: state.engagement.taskSet(userId),
     honor_list: { records: [], ...u.honor },
   };
 }

@@ -48,6 +48,7 @@ import type {
   TaskAction,
   VersionInfo,
 } from './service_state';
+import { rewardRoutes } from './reward_routes';
 import { searchRoutes } from './search_routes';
 import { splashRoutes } from './splash_routes';
 import { taskRoutes } from './task_routes';
@@ -123,6 +124,7 @@ const API_ROUTES: Record<string, Route> = {
   ...taskRoutes,
   ...splashRoutes,
   ...engagementRoutes,
+  ...rewardRoutes,
   ...filmPageRoutes,
   ...searchRoutes,
 };

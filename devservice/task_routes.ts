@@ -19,7 +19,11 @@ export const taskRoutes: Record<string, Route> = {
     if (typeof action !== 'string' || action === '') return fail('action missing', 400);
     state.actions.push({ userId: user.id, action, ...(video_id !== undefined ? { video_id } : {}) });
     const quota = QUOTA_ACTIONS[action];
-    if (!quota) return ok({ points: POINTS_PER_ACTION });
+    if (!quota) {
+      state.engagement.addPoints(user.id, action, POINTS_PER_ACTION);
+      state.engagement.advanceTasks(user.id, action);
+      return ok({ points: POINTS_PER_ACTION });
+    }
     if (typeof video_id !== 'number' || !Number.isInteger(video_id)) return fail('video_id missing', 400);
     const limit = state.quota[quota.limit];
     const use = state.quotaUsed(user.id);
