@@ -5,6 +5,8 @@ import { connectFakeHost, type FakeHost } from './fake_host';
 /** A reply body, or a function of the request's data giving one. */
 export type PathAnswer = unknown;
 
+type PostArgs = { data?: Record<string, unknown>; queryParameters?: Record<string, unknown> };
+
 export interface CatalogueHost extends FakeHost {
   /** Bodies by API path; a function gets the request's data. A missing path fails the call. */
   answers: Record<string, PathAnswer>;
@@ -16,7 +18,8 @@ export function catalogueHost(opts: Parameters<typeof connectFakeHost>[0] = {}):
   const host = connectFakeHost(opts) as CatalogueHost;
   host.answers = {};
   const answer = (args: unknown[]): Promise<WireReply> => {
-    const [path, { data }] = args as [string, { data: Record<string, unknown> }];
+    const [path, { data: body, queryParameters }] = args as [string, PostArgs];
+    const data = body ?? queryParameters;
     if (!(path in host.answers)) return Promise.reject(new Error(`no answer for ${path}`));
     const a = host.answers[path];
     const value: unknown = typeof a === 'function' ? (a as (d: Record<string, unknown>) => unknown)(data) : a;
@@ -31,6 +34,9 @@ export function catalogueHost(opts: Parameters<typeof connectFakeHost>[0] = {}):
   host.sent = (path) =>
     host.calls
       .filter((c) => c.method.startsWith('NetManager.') && c.args[0] === path)
-      .map((c) => (c.args[1] as { data: Record<string, unknown> }).data);
+      .map((c) => {
+        const { data, queryParameters } = c.args[1] as PostArgs;
+        return data ?? queryParameters!;
+      });
   return host;
 }

@@ -535,6 +535,82 @@ const ICONS = {
       </>
     ),
   },
+  editCalendar: {
+    body: (
+      <>
+        <path d="M11 20.5H5.5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v4M3.5 10h17M8 3v4M16 3v4" />
+        <path d="m14 21 .5-2.5 4.5-4.5 2 2-4.5 4.5z" />
+      </>
+    ),
+  },
+  chevronLeft: { body: <path d="M14.5 6 8.5 12l6 6" /> },
+  receipt: {
+    body: (
+      <>
+        <path d="M5 3h14v18l-2.3-1.5-2.4 1.5-2.3-1.5L9.7 21l-2.4-1.5L5 21z" />
+        <path d="M8.5 8h7M8.5 12h7M8.5 16h4" />
+      </>
+    ),
+  },
+  share: {
+    body: (
+      <>
+        <circle cx="18" cy="5.5" r="2.5" />
+        <circle cx="6" cy="12" r="2.5" />
+        <circle cx="18" cy="18.5" r="2.5" />
+        <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+      </>
+    ),
+  },
+  feedbackOutline: {
+    body: (
+      <>
+        <path d="M4 4h16v12H8l-4 4z" />
+        <path d="M12 7.5v4M12 13.5v.5" />
+      </>
+    ),
+  },
+  quiz: {
+    body: (
+      <>
+        <rect x="6.5" y="2.5" width="15" height="15" rx="2" />
+        <path d="M3 6.5v13a1.5 1.5 0 0 0 1.5 1.5h13" />
+        <path d="M12 8a2 2 0 1 1 2.8 1.8c-.6.3-.8.7-.8 1.2M14 13.5v.3" />
+      </>
+    ),
+  },
+  verified: {
+    body: (
+      <>
+        <path d="m12 2.5 2.4 1.8 3-.2.9 2.9 2.5 1.7-1 2.8 1 2.8-2.5 1.7-.9 2.9-3-.2L12 21.5l-2.4-1.8-3 .2-.9-2.9-2.5-1.7 1-2.8-1-2.8 2.5-1.7.9-2.9 3 .2z" />
+        <path d="m8.5 12 2.5 2.5 4.5-5" />
+      </>
+    ),
+  },
+  assignmentOutline: {
+    body: (
+      <>
+        <rect x="4.5" y="4" width="15" height="17" rx="2" />
+        <path d="M9 4V2.5h6V4M8 10h8M8 14h8M8 18h5" />
+      </>
+    ),
+  },
+  stars: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9.5" />
+        <path d="m12 6.8 1.6 3.4 3.7.4-2.8 2.5.8 3.7-3.3-1.9-3.3 1.9.8-3.7-2.8-2.5 3.7-.4z" />
+      </>
+    ),
+  },
+  errorOutline: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9.5" />
+        <path d="M12 7v6M12 16v.5" />
+      </>
+    ),
+  },
 } satisfies Record<string, IconDef>;
 
 export type IconName = keyof typeof ICONS;

@@ -14,15 +14,18 @@ export class ServiceError extends Error {
 export interface ServiceCall<T> {
   path: string;
   data?: Record<string, unknown>;
+  /** Sent as the call's query parameters instead of a body. */
+  query?: Record<string, unknown>;
   read: (data: JsonMap) => T;
   /** The message when the reply carries none. */
   fallback: string;
   signal?: AbortSignal;
 }
 
-export async function serviceCall<T>({ path, data, read, fallback, signal }: ServiceCall<T>): Promise<T> {
+export async function serviceCall<T>({ path, data, query, read, fallback, signal }: ServiceCall<T>): Promise<T> {
   try {
-    const reply = (await NetManager.post(path, { data: data ?? {}, cancelToken: signal })).data;
+    const options = query ? { queryParameters: query } : { data: data ?? {} };
+    const reply = (await NetManager.post(path, { ...options, cancelToken: signal })).data;
     if (isJsonMap(reply) && reply.success === true) {
       return read(reply.data === undefined || reply.data === null ? {} : asMap(reply.data, 'data'));
     }
@@ -33,4 +36,9 @@ export async function serviceCall<T>({ path, data, read, fallback, signal }: Ser
     Logger.myLog(`${path} catch: ${String(e)}`);
     throw e;
   }
+}
+
+/** What a screen shows of a failure: its message, without the "Exception: " prefixes. */
+export function failureText(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
 }
