@@ -140,7 +140,14 @@ function fresh(userId: number): UserEngagement {
   };
 }
 
-function task(id: number, name: string, description: string, action_type: string, target: number, reward_points: number): TaskRecord {
+function task(
+  id: number,
+  name: string,
+  description: string,
+  action_type: string,
+  target: number,
+  reward_points: number,
+): TaskRecord {
   return { id, name, description, action_type, target, reward_points, progress: 0, is_completed: false };
 }
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call -- replies are read loosely here */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
 import { callApi } from './test_client';
@@ -72,7 +73,8 @@ describe('the point log', () => {
   it('pages the newest first, 20 a page, with the total', async () => {
     const u = user();
     for (let i = 1; i <= 45; i++) world.service.engagement.addPoints(u.id, 'watch', 5, `entry ${i}`);
-    const page = async (p: number) => (await call('/points/logs', { page: p, page_size: 20 }, u.token)).value.data;
+    const page = async (p: number) =>
+      (await call('/points/logs', { page: p, page_size: 20 }, u.token)).value.data;
     const [one, three] = [await page(1), await page(3)];
     expect(one.logs).toHaveLength(20);
     expect(one.logs[0]).toMatchObject({ action: 'watch', points: 5, remark: 'entry 45' });
@@ -88,8 +90,26 @@ describe('the task list', () => {
   it('counts check-ins and reported actions, then turns to the daily set', async () => {
     const u = user();
     u.e.tasks = [
-      { id: 1, name: '签到', description: '', action_type: 'checkin', target: 1, reward_points: 10, progress: 0, is_completed: false },
-      { id: 2, name: '看片', description: '', action_type: 'watch', target: 2, reward_points: 20, progress: 0, is_completed: false },
+      {
+        id: 1,
+        name: '签到',
+        description: '',
+        action_type: 'checkin',
+        target: 1,
+        reward_points: 10,
+        progress: 0,
+        is_completed: false,
+      },
+      {
+        id: 2,
+        name: '看片',
+        description: '',
+        action_type: 'watch',
+        target: 2,
+        reward_points: 20,
+        progress: 0,
+        is_completed: false,
+      },
     ];
     await call('/checkin', {}, u.token);
     await call('/tasks/report', { action: 'watch', video_id: 1 }, u.token);

@@ -19,7 +19,7 @@ export function catalogueHost(opts: Parameters<typeof connectFakeHost>[0] = {}):
   host.answers = {};
   const answer = (args: unknown[]): Promise<WireReply> => {
     const [path, { data: body, queryParameters }] = args as [string, PostArgs];
-    const data = body ?? queryParameters;
+    const data = body ?? queryParameters ?? {};
     if (!(path in host.answers)) return Promise.reject(new Error(`no answer for ${path}`));
     const a = host.answers[path];
     const value: unknown = typeof a === 'function' ? (a as (d: Record<string, unknown>) => unknown)(data) : a;
@@ -36,7 +36,7 @@ export function catalogueHost(opts: Parameters<typeof connectFakeHost>[0] = {}):
       .filter((c) => c.method.startsWith('NetManager.') && c.args[0] === path)
       .map((c) => {
         const { data, queryParameters } = c.args[1] as PostArgs;
-        return data ?? queryParameters!;
+        return data ?? queryParameters ?? {};
       });
   return host;
 }

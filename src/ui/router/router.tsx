@@ -12,6 +12,7 @@ import { EmailVerifyView } from '../pages/me/email/email_verify_view';
 import { EmailView } from '../pages/me/email/email_view';
 import { FavoritesView } from '../pages/me/favorites/favorites_view';
 import { LikesView } from '../pages/me/likes/likes_view';
+import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PrivilegeView } from '../pages/me/quota/privilege_view';
 import { WatchView } from '../pages/me/watch/watch_view';
 import { MessageDetailView } from '../pages/message/message_detail_view';
@@ -87,6 +88,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   AppListWidget: () => <AppListWidget />,
   FindView: () => <FindView />,
   PrivilegeView: () => <PrivilegeView />,
+  CheckinView: () => <CheckinView />,
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,

@@ -22,7 +22,14 @@ export interface ServiceCall<T> {
   signal?: AbortSignal;
 }
 
-export async function serviceCall<T>({ path, data, query, read, fallback, signal }: ServiceCall<T>): Promise<T> {
+export async function serviceCall<T>({
+  path,
+  data,
+  query,
+  read,
+  fallback,
+  signal,
+}: ServiceCall<T>): Promise<T> {
   try {
     const options = query ? { queryParameters: query } : { data: data ?? {} };
     const reply = (await NetManager.post(path, { ...options, cancelToken: signal })).data;

@@ -9,6 +9,7 @@ import { routeObserver } from '../../utils/observer';
 import { useWatch } from '../../utils/state_container';
 import { useListenable } from '../../utils/change_notifier';
 import { appPageProvider } from '../app/page_provider';
+import { MeCheckinStripWidget } from './checkin/me_checkin_strip_widget';
 import { invalidateMeDashboard } from './dashboard/me_dashboard_provider';
 import { MeGrowthGridWidget } from './growth/me_growth_grid_widget';
 import { MeTeamStripWidget } from './growth/me_team_strip_widget';
@@ -16,11 +17,6 @@ import { MeInteractionListWidget } from './me_list_widget';
 import { interactionProvider } from './me_provider';
 import { UnLoginTopWidget } from './me_un_login_top_widget';
 import { UserInfoWidget } from './me_user_top_widget';
-
-/** Where the check-in strip goes; the check-in feature fills it. */
-function MeCheckinStripSlot() {
-  return <div data-testid="checkin-strip-slot" />;
-}
 
 export function MeView() {
   const client = useQueryClient();
@@ -57,7 +53,7 @@ export function MeView() {
         {isLogin ? <UserInfoWidget /> : <UnLoginTopWidget />}
         {isLogin && (
           <>
-            <MeCheckinStripSlot />
+            <MeCheckinStripWidget />
             <MeTeamStripWidget />
             <MeGrowthGridWidget />
           </>

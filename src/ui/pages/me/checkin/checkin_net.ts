@@ -4,7 +4,11 @@ import { serviceCall } from '../../base/service_call';
 
 export const CheckinNetManager = {
   checkin(): Promise<CheckinResultModel> {
-    return serviceCall({ path: '/checkin', read: (d) => CheckinResultModel.fromJson(d), fallback: '签到失败' });
+    return serviceCall({
+      path: '/checkin',
+      read: (d) => CheckinResultModel.fromJson(d),
+      fallback: '签到失败',
+    });
   },
 
   getStatus(signal?: AbortSignal): Promise<CheckinStatusModel> {
