@@ -13,6 +13,7 @@ import { EmailView } from '../pages/me/email/email_view';
 import { FavoritesView } from '../pages/me/favorites/favorites_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
+import { PointsView } from '../pages/me/points/points_view';
 import { PrivilegeView } from '../pages/me/quota/privilege_view';
 import { WatchView } from '../pages/me/watch/watch_view';
 import { MessageDetailView } from '../pages/message/message_detail_view';
@@ -89,6 +90,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   FindView: () => <FindView />,
   PrivilegeView: () => <PrivilegeView />,
   CheckinView: () => <CheckinView />,
+  PointsView: () => <PointsView />,
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,
