@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../src/host/main';
 import { AppData } from '../src/host/platform/app_data';
+import { Gallery } from '../src/host/platform/gallery';
 import { downloadFolder } from '../src/host/services/bg_download_service';
 import { LocalStorage } from '../src/host/utils/local_storage';
 import { DownloadStatusType } from '../src/shared/pages/base/base_model';
@@ -81,6 +82,18 @@ describe('the UI mirror of the download queue', () => {
     const notice = [...mirror.notifications.values()][0];
     expect(notice).toEqual({ state: 'complete', title: '下载完成', body: '未知_bridged.mp4' });
     expect(openToOthers(AppData.root)).toEqual([]);
+  });
+
+  it("saves a finished film's own file to the gallery, found by the host", async () => {
+    expect(await mirror.saveFileToGallery(mirror.items[0]!)).toEqual({ isSuccess: true, errorMessage: '' });
+    expect(sha256File(join(Gallery.folder, '未知_bridged.mp4'))).toBe(
+      sha256(world.service.films.body('bridged', 512 * 1024)),
+    );
+    rmSync(join(downloadFolder(), '未知_bridged.mp4'));
+    expect(await mirror.saveFileToGallery(mirror.items[0]!)).toEqual({
+      isSuccess: false,
+      errorMessage: 'no such file',
+    });
   });
 
   it('selects and deletes through the host', async () => {

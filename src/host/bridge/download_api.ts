@@ -2,6 +2,7 @@ import type { BridgeMethod, BridgeResult } from '../../shared/bridge/contract';
 import { isJsonMap } from '../../shared/json_reader';
 import { DownloadItem } from '../../shared/pages/me/download/download_item';
 import { globals } from '../globals';
+import { Gallery } from '../platform/gallery';
 import { ContentDomains } from '../services/content_domains';
 import { commitDownloadData, downloadProvider } from '../pages/me/download/download_provider';
 import type { CallContext } from './bridge_session';
@@ -103,6 +104,12 @@ export const downloadApi: Handlers = {
   'DownloadQueue.saveToGallery': async ([id]) => {
     downloadProvider.read().saveToGallery(await itemOf(id));
     return null;
+  },
+  'DownloadQueue.saveFileToGallery': async ([id]) => {
+    const item = await itemOf(id);
+    const file = await downloadProvider.read().videoFile(item);
+    if (file === undefined) return { isSuccess: false, errorMessage: 'no such file' };
+    return Gallery.saveFile(file, { name: item.saveName });
   },
   'DownloadQueue.videoFile': async ([id]) =>
     (await downloadProvider.read().videoFile(await itemOf(id))) ?? null,

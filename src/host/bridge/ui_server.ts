@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
   IMAGE_PATH,
+  LOCAL_FILE_PATH,
   type BridgeEventName,
   type BridgeEvents,
   type HostMessage,
@@ -16,6 +17,7 @@ import {
 import { Logger } from '../utils/logger';
 import { BridgeSession, type HandlerTable, type StorageWriter } from './bridge_session';
 import { serveImage } from './image_endpoint';
+import { serveLocalFile } from './local_file_endpoint';
 import { SessionGuard } from './session_guard';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -163,6 +165,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     if (verdict !== 'ok') return refuse(res, 403, 'refused');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
     if (url.pathname === IMAGE_PATH) return serveImage(url, req.method, res, [port]);
+    if (url.pathname === LOCAL_FILE_PATH) return serveLocalFile(url, req.method, req.headers.range, res);
     const file = await staticFile(root, url.pathname);
     if (!file) return refuse(res, 404, 'not found');
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';

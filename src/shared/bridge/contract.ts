@@ -100,6 +100,12 @@ export interface DownloadNotice {
   } | null;
 }
 
+/** The gallery's answer to a save. */
+export interface GalleryAnswer {
+  isSuccess: boolean;
+  errorMessage: string;
+}
+
 /** Every host operation the UI may call: name → (arguments) → result. */
 export interface BridgeApi {
   'NetManager.post': (path: string, opts: WireCallOptions) => WireReply;
@@ -156,6 +162,8 @@ export interface BridgeApi {
   /** Removes the selected downloads with their tasks, files and rows. */
   'DownloadQueue.delete': () => null;
   'DownloadQueue.saveToGallery': (id: number) => null;
+  /** Saves a finished download's own file to the gallery under its `saveName`. */
+  'DownloadQueue.saveFileToGallery': (id: number) => GalleryAnswer;
   /** The path of a finished download's file, or null when there is none. */
   'DownloadQueue.videoFile': (id: number) => string | null;
 }
@@ -211,3 +219,5 @@ export const BRIDGE_KEY_PARAM = 'bridge';
 export const BRIDGE_PROTOCOL_PREFIX = 'tarvio.';
 /** Where the page loads network images: `GET /image?url=<address>`, fetched and decrypted by the host. */
 export const IMAGE_PATH = '/image';
+/** `?path=<absolute path>`: a downloaded film, for the offline player. */
+export const LOCAL_FILE_PATH = '/local-file';

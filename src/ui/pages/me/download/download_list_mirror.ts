@@ -2,6 +2,7 @@ import type {
   DownloadNotice,
   DownloadProgress,
   DownloadQueueState,
+  GalleryAnswer,
 } from '../../../../shared/bridge/contract';
 import { DownloadItem } from '../../../../shared/pages/me/download/download_item';
 import { hostBridge } from '../../../bridge/host';
@@ -82,6 +83,11 @@ export class DownloadListMirror {
 
   async saveToGallery(item: DownloadItem): Promise<void> {
     await this.bridge.call('DownloadQueue.saveToGallery', [item.id]);
+  }
+
+  /** Saves a finished download's file to the gallery; the host finds the file. */
+  saveFileToGallery(item: DownloadItem): Promise<GalleryAnswer> {
+    return this.bridge.call('DownloadQueue.saveFileToGallery', [item.id]);
   }
 
   /** The path of a finished download's file, or undefined. */
