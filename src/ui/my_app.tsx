@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { hostBridge } from './bridge/host';
+import { DownloadNotificationLayer } from './pages/me/download/download_notification_layer';
 import { connectBrowserBack } from './router/browser_back';
 import { DialogLayer, dialogLayer } from './router/dialog_layer';
 import { RouterView, routerProvider } from './router/router';
@@ -33,7 +34,7 @@ function useHostEvents(router: StackNavigator): void {
   }, [router]);
 }
 
-/** The application root: the routed pages, the dialogs above them, and the toast and spinner on top. */
+/** The application root: the routed pages, the download notifications and the dialogs above them, and the toast and spinner on top. */
 export function MyApp() {
   const router = useWatch(routerProvider);
   useHostEvents(router);
@@ -54,6 +55,7 @@ export function MyApp() {
   return (
     <div className="app-root">
       <RouterView router={router} />
+      <DownloadNotificationLayer />
       <DialogLayer />
       <LoadingOverlayView />
     </div>

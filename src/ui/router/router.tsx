@@ -9,6 +9,8 @@ import { ForgotPasswordView } from '../pages/login/forgot_password_view';
 import { LoginView } from '../pages/login/login_view';
 import { SignupView } from '../pages/login/signup_view';
 import { EmailVerifyView } from '../pages/me/email/email_verify_view';
+import { DownloadPlayerView } from '../pages/me/download/download_player_view';
+import { DownloadView } from '../pages/me/download/download_view';
 import { EmailView } from '../pages/me/email/email_view';
 import { FavoritesView } from '../pages/me/favorites/favorites_view';
 import { LikesView } from '../pages/me/likes/likes_view';
@@ -94,6 +96,8 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,
+  DownloadView: () => <DownloadView />,
+  DownloadPlayerView: (a) => <DownloadPlayerView path={a.path as string} title={a.title as string} />,
   MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
   SearchView: ({ type }) => <SearchView type={type as number} />,
 };

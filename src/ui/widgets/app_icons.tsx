@@ -435,6 +435,25 @@ const ICONS = {
     ),
   },
   trendingUp: { body: <path d="M3 17l6-6 4 4 8-8M15 7h6v6" /> },
+  hourglass: { body: <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" /> },
+  errorOutline: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M12 7.5v5.5M12 16v.5" />
+      </>
+    ),
+  },
+  selectAll: {
+    body: (
+      <>
+        <rect x="4" y="4" width="16" height="16" rx="3" />
+        <path d="m8.5 12 2.5 2.5 4.5-5" />
+      </>
+    ),
+  },
+  deleteOutline: { body: <path d="M5 7h14M10 4h4M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6" /> },
+  saveAlt: { body: <path d="M12 4v10M7.5 9.5 12 14l4.5-4.5M5 15v4h14v-4" /> },
   download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
   shieldOutline: { body: <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.4 7.5 9.5 4.3-1.1 7.5-4.9 7.5-9.5V6z" /> },
   favoriteBorder: {
