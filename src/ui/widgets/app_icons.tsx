@@ -452,7 +452,6 @@ const ICONS = {
       </>
     ),
   },
-  deleteOutline: { body: <path d="M5 7h14M10 4h4M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6" /> },
   saveAlt: { body: <path d="M12 4v10M7.5 9.5 12 14l4.5-4.5M5 15v4h14v-4" /> },
   download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
   shieldOutline: { body: <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.4 7.5 9.5 4.3-1.1 7.5-4.9 7.5-9.5V6z" /> },
