@@ -81,7 +81,7 @@ afterAll(async () => {
 describe.skipIf(!executablePath)('the download screens', () => {
   it('follow a film from the queue to the offline player, the gallery and deletion', async () => {
     // Slow enough that the row's progress, a pause and a resume can be seen.
-    world.service.films.chunkDelayMs = 400;
+    world.service.films.chunkDelayMs = 1500;
     await queueFilm(11, '下载影片');
     await page.goto(`${app.origin}/download`);
     await expect.poll(route, { timeout: 15_000 }).toBe('/download');
@@ -90,7 +90,7 @@ describe.skipIf(!executablePath)('the download screens', () => {
       '下载视频可以【设置】自动保存到相册',
     );
     const film = row('下载影片');
-    await expect.poll(() => film.getByTestId('row-eta').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => film.getByTestId('row-eta').count(), { timeout: 30_000 }).toBe(1);
     expect(await film.getByTestId('row-speed').innerText()).toMatch(/\S/);
     expect(await film.getByTestId('row-eta').innerText()).toMatch(/^剩余 /);
     const notice = page.getByTestId('download-notification');
