@@ -436,14 +436,6 @@ const ICONS = {
   },
   trendingUp: { body: <path d="M3 17l6-6 4 4 8-8M15 7h6v6" /> },
   hourglass: { body: <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" /> },
-  errorOutline: {
-    body: (
-      <>
-        <circle cx="12" cy="12" r="9" />
-        <path d="M12 7.5v5.5M12 16v.5" />
-      </>
-    ),
-  },
   selectAll: {
     body: (
       <>
