@@ -418,6 +418,29 @@ const ICONS = {
       </>
     ),
   },
+  favoriteBorder: {
+    body: (
+      <path d="M12 20.3 10.9 19.3C5.9 14.8 3 12.1 3 8.6 3 5.9 5.1 4 7.6 4c1.6 0 3.2.8 4.4 2.1C13.2 4.8 14.8 4 16.4 4 18.9 4 21 5.9 21 8.6c0 3.5-2.9 6.2-7.9 10.7z" />
+    ),
+  },
+  download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
+  downloadDone: { body: <path d="M5 11.5 10 16.5 19.5 7M5 20h14" /> },
+  localFireDepartment: {
+    solid: true,
+    body: (
+      <path d="M12 2.5c.6 3-1.2 4.7-2.8 6.4C7.6 10.6 6 12.3 6 15a6 6 0 0 0 12 0c0-2.6-1.3-4.9-2.9-6.3.1 1.7-.5 3-1.6 3.6.3-3.6-1.2-7.3-1.5-9.8z" />
+    ),
+  },
+  people: {
+    body: (
+      <>
+        <circle cx="9" cy="8" r="3.2" />
+        <path d="M3 19.5c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5M15.5 5a3 3 0 0 1 0 6M17 14.2c2.3.5 4 2.4 4 5.3" />
+      </>
+    ),
+  },
+  chatBubbleOutline: { body: <path d="M4 4.5h16v11H8.5L4 19.5z" /> },
+  deleteOutline: { body: <path d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6" /> },
   cancel: {
     body: (
       <>
