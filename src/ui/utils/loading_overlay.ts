@@ -2,14 +2,18 @@
 export interface OverlayState {
   spinner: boolean;
   toast: { text: string; id: number } | undefined;
+  /** A bar at the foot of the screen. */
+  snackBar: { text: string; id: number } | undefined;
 }
 
 const TOAST_MS = 2_000;
+const SNACK_BAR_MS = 4_000;
 
 class LoadingOverlayStore {
-  private state: OverlayState = { spinner: false, toast: undefined };
+  private state: OverlayState = { spinner: false, toast: undefined, snackBar: undefined };
   private readonly listeners = new Set<() => void>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
   get snapshot(): OverlayState {
@@ -35,9 +39,20 @@ class LoadingOverlayStore {
     }, TOAST_MS);
   }
 
+  /** A text at the foot of the screen for four seconds; a newer one replaces it. */
+  showSnackBar(text: string): void {
+    clearTimeout(this.snackTimer);
+    const id = this.nextId++;
+    this.set({ ...this.state, snackBar: { text, id } });
+    this.snackTimer = setTimeout(() => {
+      if (this.state.snackBar?.id === id) this.set({ ...this.state, snackBar: undefined });
+    }, SNACK_BAR_MS);
+  }
+
   _reset(): void {
     clearTimeout(this.toastTimer);
-    this.set({ spinner: false, toast: undefined });
+    clearTimeout(this.snackTimer);
+    this.set({ spinner: false, toast: undefined, snackBar: undefined });
   }
 
   subscribe = (l: () => void): (() => void) => {

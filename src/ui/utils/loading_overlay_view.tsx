@@ -3,7 +3,10 @@ import { LoadingOverlay } from './loading_overlay';
 
 /** The spinner's veil takes every tap; the toast lets them through. */
 export function LoadingOverlayView() {
-  const { spinner, toast } = useSyncExternalStore(LoadingOverlay.subscribe, () => LoadingOverlay.snapshot);
+  const { spinner, toast, snackBar } = useSyncExternalStore(
+    LoadingOverlay.subscribe,
+    () => LoadingOverlay.snapshot,
+  );
   return (
     <>
       {spinner && (
@@ -18,6 +21,11 @@ export function LoadingOverlayView() {
           <div key={toast.id} className="overlay-toast" role="status">
             {toast.text}
           </div>
+        </div>
+      )}
+      {snackBar && (
+        <div key={snackBar.id} className="overlay-snack-bar" role="status" data-testid="snack-bar">
+          {snackBar.text}
         </div>
       )}
     </>
