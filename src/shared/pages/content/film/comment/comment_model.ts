@@ -1,0 +1,143 @@
+// The comments of a film as the service sends them, and the two texts a row shows of one.
+import { countText } from '../../../app/app_media_model';
+import {
+  asMap,
+  type JsonMap,
+  readBool,
+  readInt,
+  readList,
+  readMap,
+  readString,
+} from '../../../../json_reader';
+
+/** An author, or the user a reply answers. */
+export interface CommentUser {
+  readonly id: number;
+  readonly username: string;
+  readonly avatarIndex: number;
+}
+
+export interface CommentItem {
+  readonly id: number;
+  readonly content: string;
+  readonly likeCount: number;
+  /** Changed in place by the reply sheet when it deletes a reply. */
+  replyCount: number;
+  readonly liked: boolean;
+  readonly createdAt: string;
+  readonly user: CommentUser;
+  readonly replyToUser: CommentUser | undefined;
+  /** The first replies embedded in a top-level comment. */
+  readonly replies: readonly CommentItem[];
+}
+
+export interface CommentListModel {
+  readonly comments: readonly CommentItem[];
+  readonly hasMore: boolean;
+  readonly nextCursor: number;
+}
+
+export const CommentUser = {
+  fromJson(m: JsonMap): CommentUser {
+    return {
+      id: readInt(m, 'id'),
+      username: readString(m, 'username'),
+      avatarIndex: readInt(m, 'avatar_index'),
+    };
+  },
+};
+
+export const CommentItem = {
+  fromJson(m: JsonMap): CommentItem {
+    const replyTo = m.reply_to_user;
+    const item: CommentItem = {
+      id: readInt(m, 'id'),
+      content: readString(m, 'content'),
+      likeCount: readInt(m, 'like_count'),
+      replyCount: readInt(m, 'reply_count'),
+      liked: readBool(m, 'liked'),
+      createdAt: readString(m, 'created_at'),
+      user: CommentUser.fromJson(readMap(m, 'user')),
+      replyToUser:
+        replyTo === undefined || replyTo === null
+          ? undefined
+          : CommentUser.fromJson(asMap(replyTo, 'reply_to_user')),
+      replies: readList(m, 'replies').map((r, i) => CommentItem.fromJson(asMap(r, `replies[${i}]`))),
+    };
+    // Validated, not kept.
+    readBool(m, 'is_pinned');
+    return item;
+  },
+};
+
+export const CommentListModel = {
+  empty(): CommentListModel {
+    return { comments: [], hasMore: false, nextCursor: 0 };
+  },
+
+  /** `m` is the whole reply; its `data` holds the page. */
+  fromJson(m: JsonMap): CommentListModel {
+    const data = readMap(m, 'data');
+    return {
+      comments: readList(data, 'comments').map((c, i) => CommentItem.fromJson(asMap(c, `comments[${i}]`))),
+      hasMore: readBool(data, 'has_more'),
+      nextCursor: readInt(data, 'next_cursor'),
+    };
+  },
+};
+
+// Date, then optionally "T" or a blank, the time, a fraction and a zone.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** The moment an ISO 8601 text names; without a zone, or a date alone, it is local time. */
+export function readIsoDate(text: string): Date | undefined {
+  const m = ISO.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h > 23 || mi > 59 || s > 59) return undefined;
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(y!, mo! - 1, d, h, mi, s, ms);
+    date.setFullYear(y!);
+    if (date.getDate() !== d) return undefined;
+  } else {
+    let offset = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      offset =
+        (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    const utc = new Date(Date.UTC(y!, mo! - 1, d, h, mi, s, ms));
+    utc.setUTCFullYear(y!);
+    if (utc.getUTCDate() !== d) return undefined;
+    date = new Date(utc.getTime() - offset * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long ago a comment was written, in whole units; "" for a text that is no date. */
+export function timeAgo(item: Pick<CommentItem, 'createdAt'>, now: number = Date.now()): string {
+  const at = readIsoDate(item.createdAt);
+  if (!at) return '';
+  const diff = now - at.getTime();
+  if (diff < MINUTE) return '刚刚';
+  if (diff < HOUR) return `${Math.trunc(diff / MINUTE)}分钟前`;
+  if (diff < DAY) return `${Math.trunc(diff / HOUR)}小时前`;
+  const days = Math.trunc(diff / DAY);
+  if (days < 30) return `${days}天前`;
+  if (days < 365) return `${Math.trunc(days / 30)}个月前`;
+  return `${Math.trunc(days / 365)}年前`;
+}
+
+/** "" below one reply, the number up to 10000, above that in ten thousands. */
+export function replyCountText(item: Pick<CommentItem, 'replyCount'>): string {
+  return item.replyCount < 1 ? '' : countText(item.replyCount);
+}
