@@ -3,18 +3,26 @@ import type { ReportType } from '../../../shared/pages/base/report_type';
 import { hostBridge } from '../../bridge/host';
 import { Logger } from '../../utils/logger';
 
-/** The host's reports, as the screens send them: without waiting, a failed send only logged. */
+/** The host's answer, or `fallback` when the bridge itself fails (the host handles its own failures). */
+async function orElse<T>(what: string, call: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call;
+  } catch (e) {
+    Logger.myLog(`${what} failed: ${String(e)}`);
+    return fallback;
+  }
+}
+
+/** The host's reports and quota requests, as the screens send them; none raises. */
 export const ReportTool = {
-  /** Today's quota, or undefined on any failure (the host logs it); never raises. */
+  /** Today's quota, or undefined on any failure (the host logs it). */
   async getQuotaInfo(): Promise<QuotaInfo | undefined> {
-    try {
-      return (await hostBridge().call('ReportTool.getQuotaInfo', [])) ?? undefined;
-    } catch (e) {
-      Logger.myLog(`/tasks/quota catch: ${String(e)}`);
-      return undefined;
-    }
+    return (
+      (await orElse('/tasks/quota', hostBridge().call('ReportTool.getQuotaInfo', []), null)) ?? undefined
+    );
   },
 
+  /** Sent without waiting; a failed send is only logged. */
   reportException(message: string, stackTrace: string, type: ReportType): void {
     hostBridge()
       .call('ReportTool.reportException', [message, stackTrace, type])
@@ -26,5 +34,25 @@ export const ReportTool = {
     hostBridge()
       .call('ReportTool.reportSearchClick', [keyword, opts])
       .catch((e: unknown) => Logger.myLog(`reportSearchClick not sent: ${String(e)}`));
+  },
+
+  /** One VIP-line play from the quota: the MP4 address, or undefined (the host has toasted why). */
+  async requestVipPlay(id: number): Promise<string | undefined> {
+    return (
+      (await orElse('requestVipPlay', hostBridge().call('ReportTool.requestVipPlay', [id]), null)) ??
+      undefined
+    );
+  },
+
+  /** One download from the quota: the MP4 address, or undefined (the host has toasted why). */
+  async requestDownload(id: number): Promise<string | undefined> {
+    return (
+      (await orElse('requestDownload', hostBridge().call('ReportTool.requestDownload', [id]), null)) ??
+      undefined
+    );
+  },
+
+  async reportFavoriteToday(id: number): Promise<void> {
+    await orElse('reportFavoriteToday', hostBridge().call('ReportTool.reportFavoriteToday', [id]), null);
   },
 };
