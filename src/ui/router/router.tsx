@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppView } from '../pages/app/app_view';
 import { AppListWidget } from '../pages/app/app_widget';
 import { FindView } from '../pages/find/find_view';
+import { FilmView } from '../pages/content/film/film_view';
 import { CategoryView } from '../pages/home/category/category_view';
 import { TagView } from '../pages/home/tag/tag_view';
 import { ForgotPasswordView } from '../pages/login/forgot_password_view';
@@ -100,6 +101,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   DownloadPlayerView: (a) => <DownloadPlayerView path={a.path as string} title={a.title as string} />,
   MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
   SearchView: ({ type }) => <SearchView type={type as number} />,
+  FilmView: ({ id }) => <FilmView id={id as string} />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {

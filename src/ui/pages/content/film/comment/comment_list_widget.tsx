@@ -1,0 +1,185 @@
+// The comments tab: the sort bar and the film's top-level comments, pulled to refresh and paged by
+// cursor; a row's replies open in a bottom sheet.
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { SortType } from '../../../../../shared/pages/base/base_model';
+import type {
+  CommentItem,
+  CommentUser,
+} from '../../../../../shared/pages/content/film/comment/comment_model';
+import { useMounted } from '../../../../utils/use_mounted';
+import { AppIcon } from '../../../../widgets/app_icons';
+import { RefreshController } from '../../../../widgets/refresh/refresh_controller';
+import { RefreshList } from '../../../../widgets/refresh/refresh_list';
+import { LoadingWidget } from '../../../base/loading_widget';
+import { CommentItemWidget, ROW_DIVIDER } from './comment_item_widget';
+import { CommentNetManager } from './comment_net';
+import { showReplySheet } from './reply_list_widget';
+
+export interface CommentListHandle {
+  /** Puts a comment just sent at the top. */
+  insertComment(comment: CommentItem): void;
+}
+
+interface ListState {
+  comments: readonly CommentItem[];
+  hasMore: boolean;
+  cursor: number;
+  loading: boolean;
+  sort: SortType;
+}
+
+function SortChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        padding: '4px 12px',
+        borderRadius: 12,
+        border: 'none',
+        background: selected ? 'rgba(239, 191, 4, 0.15)' : 'var(--glass)',
+        color: selected ? 'var(--primary)' : 'var(--text-secondary)',
+        fontSize: 12,
+        fontWeight: selected ? 600 : 400,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function CommentListWidget({
+  ref,
+  filmId,
+  currentUserId,
+  onReply,
+}: {
+  ref?: Ref<CommentListHandle>;
+  filmId: number;
+  currentUserId: number;
+  onReply: (comment: CommentItem, user: CommentUser | undefined) => void;
+}) {
+  const isShown = useMounted();
+  const [controller] = useState(() => new RefreshController({ controlFinishLoad: true }));
+  const [state, setState] = useState<ListState>({
+    comments: [],
+    hasMore: false,
+    cursor: 0,
+    loading: true,
+    sort: SortType.time,
+  });
+  // The latest state for the steps after an await.
+  const [live] = useState(() => ({ current: state }));
+  live.current = state;
+
+  const loadComments = async (refresh = false, sort = live.current.sort) => {
+    const cursor = refresh ? 0 : live.current.cursor;
+    const page = await CommentNetManager.loadComments(filmId, cursor, sort);
+    if (!isShown()) return;
+    setState((s) => ({
+      ...s,
+      loading: false,
+      comments: [...(refresh ? [] : s.comments), ...page.comments],
+      hasMore: page.hasMore,
+      cursor: page.nextCursor,
+    }));
+    live.current = { ...live.current, hasMore: page.hasMore };
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadComments(true);
+  });
+
+  useImperativeHandle(ref, () => ({
+    insertComment: (c) => setState((s) => ({ ...s, comments: [c, ...s.comments] })),
+  }));
+
+  const changeSort = (sort: SortType) => {
+    if (sort === live.current.sort) return;
+    setState((s) => ({ ...s, sort, loading: true }));
+    live.current = { ...live.current, sort };
+    void loadComments(true, sort);
+  };
+
+  const deleteComment = async (c: CommentItem) => {
+    if ((await CommentNetManager.deleteComment(c.id)) && isShown())
+      setState((s) => ({ ...s, comments: s.comments.filter((x) => x !== c) }));
+  };
+
+  const showReplies = (c: CommentItem) =>
+    void showReplySheet({
+      root: c,
+      currentUserId,
+      onReply: (user) => onReply(c, user),
+      onCount: (n) => {
+        c.replyCount += n;
+        setState((s) => ({ ...s, comments: [...s.comments] }));
+      },
+    });
+
+  if (state.loading) return <LoadingWidget />;
+  return (
+    <RefreshList
+      controller={controller}
+      testId="comment-list"
+      style={{ height: '100%' }}
+      onRefresh={() => loadComments(true)}
+      onLoad={
+        state.hasMore
+          ? async () => {
+              await loadComments();
+              controller.finishLoad(live.current.hasMore ? 'success' : 'noMore');
+            }
+          : undefined
+      }
+    >
+      <div style={{ display: 'flex', gap: 8, padding: '10px 16px 4px' }}>
+        <SortChip
+          label="最新"
+          selected={state.sort === SortType.time}
+          onTap={() => changeSort(SortType.time)}
+        />
+        <SortChip
+          label="最热"
+          selected={state.sort === SortType.hot}
+          onTap={() => changeSort(SortType.hot)}
+        />
+      </div>
+      {state.comments.length === 0 ? (
+        <div
+          data-testid="comments-empty"
+          style={{
+            padding: '60px 0',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 10,
+            color: 'var(--text-secondary)',
+            fontSize: 14,
+          }}
+        >
+          <AppIcon name="chatBubbleOutline" size={40} />
+          暂无评论，来发表第一条吧
+        </div>
+      ) : (
+        state.comments.map((c) => (
+          <div key={c.id}>
+            <CommentItemWidget
+              comment={c}
+              currentUserId={currentUserId}
+              showPreview
+              onReply={() => onReply(c, c.user)}
+              onDelete={() => void deleteComment(c)}
+              onShowReplies={() => showReplies(c)}
+            />
+            <div style={ROW_DIVIDER} />
+          </div>
+        ))
+      )}
+    </RefreshList>
+  );
+}
