@@ -418,12 +418,6 @@ const ICONS = {
       </>
     ),
   },
-  favoriteBorder: {
-    body: (
-      <path d="M12 20.3 10.9 19.3C5.9 14.8 3 12.1 3 8.6 3 5.9 5.1 4 7.6 4c1.6 0 3.2.8 4.4 2.1C13.2 4.8 14.8 4 16.4 4 18.9 4 21 5.9 21 8.6c0 3.5-2.9 6.2-7.9 10.7z" />
-    ),
-  },
-  download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
   downloadDone: { body: <path d="M5 11.5 10 16.5 19.5 7M5 20h14" /> },
   localFireDepartment: {
     solid: true,

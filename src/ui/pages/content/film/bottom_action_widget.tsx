@@ -16,7 +16,7 @@ import { AppIcon, type IconName } from '../../../widgets/app_icons';
 import { CommonNetManager } from '../../base/common_net';
 import { ReportTool } from '../../base/report_tool';
 import { downloadListMirror } from '../../me/download/download_list_mirror';
-import { invalidateMeDashboard } from '../../me/dashboard/me_dashboard_key';
+import { invalidateMeDashboard } from '../../me/dashboard/me_dashboard_provider';
 import { downloadFlags, handleDownload } from './download_action';
 import { favoriteTodayIdsProvider } from './favorite_today_provider';
 

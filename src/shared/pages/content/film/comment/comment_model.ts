@@ -1,4 +1,5 @@
 // The comments of a film as the service sends them, and the two texts a row shows of one.
+import { parseDateTime } from '../../../../date_time';
 import { countText } from '../../../app/app_media_model';
 import {
   asMap,
@@ -86,38 +87,6 @@ export const CommentListModel = {
   },
 };
 
-// Date, then optionally "T" or a blank, the time, a fraction and a zone.
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** The moment an ISO 8601 text names; without a zone, or a date alone, it is local time. */
-export function readIsoDate(text: string): Date | undefined {
-  const m = ISO.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h > 23 || mi > 59 || s > 59) return undefined;
-  const zone = m[8];
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(y!, mo! - 1, d, h, mi, s, ms);
-    date.setFullYear(y!);
-    if (date.getDate() !== d) return undefined;
-  } else {
-    let offset = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      offset =
-        (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = new Date(Date.UTC(y!, mo! - 1, d, h, mi, s, ms));
-    utc.setUTCFullYear(y!);
-    if (utc.getUTCDate() !== d) return undefined;
-    date = new Date(utc.getTime() - offset * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -125,7 +94,7 @@ const DAY = 24 * HOUR;
 
 /** How long ago a comment was written, in whole units; "" for a text that is no date. */
 export function timeAgo(item: Pick<CommentItem, 'createdAt'>, now: number = Date.now()): string {
-  const at = readIsoDate(item.createdAt);
+  const at = parseDateTime(item.createdAt);
   if (!at) return '';
   const diff = now - at.getTime();
   if (diff < MINUTE) return '刚刚';
