@@ -30,6 +30,8 @@ function alpha(hex: string, a: number): string {
 }
 
 interface GlassActionButtonProps {
+  /** Names the button for tests, whatever its label. */
+  name: string;
   icon: IconName;
   label: string;
   count: string;
@@ -38,12 +40,12 @@ interface GlassActionButtonProps {
   onTap: () => void;
 }
 
-function GlassActionButton({ icon, label, count, active, color, onTap }: GlassActionButtonProps) {
+function GlassActionButton({ name, icon, label, count, active, color, onTap }: GlassActionButtonProps) {
   const tint = active ? color : '#8888AA';
   return (
     <button
       type="button"
-      data-testid={`action-${label}`}
+      data-testid={`action-${name}`}
       data-active={active}
       onClick={onTap}
       style={{
@@ -57,13 +59,16 @@ function GlassActionButton({ icon, label, count, active, color, onTap }: GlassAc
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 4,
+        gap: 3,
+        padding: '0 4px',
         fontSize: 13,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
         transition: 'background 250ms, border-color 250ms, color 250ms',
       }}
     >
       <span key={`${icon}-${active}`} className="action-icon-swap">
-        <AppIcon name={icon} size={18} />
+        <AppIcon name={icon} size={16} />
       </span>
       <span>{label}</span>
       {count !== '' && count !== '0' && (
@@ -132,6 +137,7 @@ export function BottomActionWidget({
       }}
     >
       <GlassActionButton
+        name="like"
         icon="favorite"
         label="点赞"
         count={likeTotal(film)}
@@ -140,6 +146,7 @@ export function BottomActionWidget({
         onTap={toggleLike}
       />
       <GlassActionButton
+        name="favorite"
         icon="bookmark"
         label="收藏"
         count={favoriteTotal(film)}
@@ -149,6 +156,7 @@ export function BottomActionWidget({
       />
       {film.hasMp4 && (
         <GlassActionButton
+          name="download"
           icon={flags.done ? 'downloadDone' : 'download'}
           label={flags.done ? '已下载' : '下载'}
           count=""
@@ -158,6 +166,7 @@ export function BottomActionWidget({
         />
       )}
       <GlassActionButton
+        name="today"
         icon="localFireDepartment"
         label="爱了"
         count=""

@@ -234,6 +234,7 @@ export function FilmView({ id }: { id: string }) {
         )}
         {!model.isStarted && (
           <div
+            data-testid="film-cover"
             style={{
               position: 'absolute',
               inset: 0,

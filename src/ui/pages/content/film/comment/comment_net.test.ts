@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../../test/support/catalogue_host';
 import { SortType } from '../../../../../shared/pages/base/base_model';
-import {
-  type CommentItem,
-  replyCountText,
-  timeAgo,
-} from '../../../../../shared/pages/content/film/comment/comment_model';
+import { replyCountText, timeAgo } from '../../../../../shared/pages/content/film/comment/comment_model';
 import { CommentNetManager } from './comment_net';
 
 let host: CatalogueHost;
@@ -195,6 +191,6 @@ describe('the display texts', () => {
     [10000, '10000'],
     [10001, '1.0万'],
   ])('replyCountText of %i is "%s"', (replyCount, want) => {
-    expect(replyCountText({ replyCount } as CommentItem)).toBe(want);
+    expect(replyCountText({ replyCount })).toBe(want);
   });
 });
