@@ -5,17 +5,10 @@ import { LoadingState } from '../../../../shared/pages/base/base_model';
 import { NetManager } from '../../../services/net_manager';
 import { LoadingOverlay } from '../../../utils/loading_overlay';
 import { Logger } from '../../../utils/logger';
+import { replyText } from '../../app/media_list_loader';
 
 class DetailReplyError extends Error {
   override name = 'DetailReplyError';
-}
-
-function replyText(reply: unknown): string {
-  try {
-    return JSON.stringify(reply) ?? String(reply);
-  } catch {
-    return String(reply);
-  }
 }
 
 export const FilmNetManager = {

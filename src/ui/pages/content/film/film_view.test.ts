@@ -106,7 +106,7 @@ describe('the film page', () => {
     fireEvent.click(screen.getByRole('tab', { name: '影片信息' }));
     fireEvent.click(screen.getByRole('tab', { name: '评论' }));
     await settle();
-    expect((screen.getByTestId('comment-field') as HTMLTextAreaElement).value).toBe('还没发');
+    expect(screen.getByTestId<HTMLTextAreaElement>('comment-field').value).toBe('还没发');
     expect(screen.queryByTestId('reply-target')).toBeNull();
     // The list came again with its first page.
     expect(host.sent('/comments/list').map((d) => d.cursor)).toEqual([0, 0]);

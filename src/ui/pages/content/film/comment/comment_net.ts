@@ -8,16 +8,9 @@ import {
 import { type SortType, sortWire } from '../../../../../shared/pages/base/base_model';
 import { NetManager } from '../../../../services/net_manager';
 import { Logger } from '../../../../utils/logger';
+import { replyText } from '../../../app/media_list_loader';
 
 const PAGE_SIZE = 20;
-
-function replyText(reply: unknown): string {
-  try {
-    return JSON.stringify(reply) ?? String(reply);
-  } catch {
-    return String(reply);
-  }
-}
 
 async function post(path: string, data: Record<string, unknown>): Promise<JsonMap> {
   const reply = await NetManager.post(path, { data });
