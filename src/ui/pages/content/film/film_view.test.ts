@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../test/support/catalogue_host';
@@ -52,9 +52,10 @@ async function open(id: string) {
       { path: '/tag', build: () => h('p', null, 'tag page') },
     ],
   );
-  void r.navigator.push('/film');
-  await settle();
-  await settle();
+  act(() => void r.navigator.push('/film'));
+  await waitFor(() =>
+    expect(screen.queryByTestId('film-page') ?? screen.queryByText('点击刷新')).not.toBeNull(),
+  );
   return r;
 }
 
@@ -65,9 +66,9 @@ describe('the film page', () => {
     'shows the error view for the id "%s", again after a retry',
     async (id) => {
       await open(id);
-      fireEvent.click(screen.getByText('点击刷新'));
-      await settle();
-      expect(screen.getByText('点击刷新')).toBeTruthy();
+      fireEvent.click(await screen.findByText('点击刷新'));
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      expect(await screen.findByText('点击刷新')).toBeTruthy();
       expect(host.sent('/videos/detail')).toEqual([]);
     },
   );
@@ -100,7 +101,7 @@ describe('the film page', () => {
     await open('8');
     fireEvent.click(screen.getByRole('tab', { name: '评论' }));
     await settle();
-    fireEvent.click(screen.getByTestId('comment-reply'));
+    fireEvent.click(await screen.findByTestId('comment-reply'));
     expect(screen.getByTestId('reply-target').textContent).toBe('回复 @甲');
     fireEvent.change(screen.getByTestId('comment-field'), { target: { value: '还没发' } });
     fireEvent.click(screen.getByRole('tab', { name: '影片信息' }));
@@ -109,7 +110,7 @@ describe('the film page', () => {
     expect(screen.getByTestId<HTMLTextAreaElement>('comment-field').value).toBe('还没发');
     expect(screen.queryByTestId('reply-target')).toBeNull();
     // The list came again with its first page.
-    expect(host.sent('/comments/list').map((d) => d.cursor)).toEqual([0, 0]);
+    await waitFor(() => expect(host.sent('/comments/list').map((d) => d.cursor)).toEqual([0, 0]));
   });
 
   it('opens a tag whole, and on leaving sends no record at position 0 but clears the disk once', async () => {
@@ -118,10 +119,10 @@ describe('the film page', () => {
     expect(navigator.top.location).toBe('/tag?value=a%26b');
     await settle();
     expect(host.callsOf('VideoServer.clearDisk')).toEqual([]);
-    navigator.pop();
+    act(() => void navigator.pop());
     await settle();
     expect(host.callsOf('VideoServer.clearDisk')).toEqual([]);
-    navigator.pop();
+    act(() => void navigator.pop());
     await settle();
     expect(host.callsOf('VideoServer.clearDisk')).toEqual([[]]);
     expect(host.sent('/watch-history/record')).toEqual([]);
