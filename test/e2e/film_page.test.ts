@@ -192,6 +192,8 @@ describe.skipIf(!executablePath)('the film page', () => {
       )
       .toBe(true);
 
+    // The film's transfer is held, so that the download stays in progress.
+    world.service.films.fault({ holdAfterBytes: 1024 });
     const download = top(page).getByTestId('action-download');
     await download.click();
     await expect.poll(() => dialog.textContent()).toContain('下载视频');
@@ -201,7 +203,8 @@ describe.skipIf(!executablePath)('the film page', () => {
     await shot(page, 'film-actions');
     await page.waitForTimeout(2_200);
     await download.click();
-    await expect.poll(() => toast(page).textContent()).toMatch(/^(下载中，请到「我的下载」查看|已下载完成)$/);
+    await expect.poll(() => toast(page).textContent()).toBe('下载中，请到「我的下载」查看');
+    world.service.films.release();
     await page.close();
   }, 150_000);
 
