@@ -1,6 +1,6 @@
 // The action bar under the details: like, favourite, download and "爱了".
 import { useQueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import {
   likeTotal,
   favoriteTotal,
@@ -106,6 +106,10 @@ export function BottomActionWidget({
     () => mirror.items,
   );
   const flags = downloadFlags(items, film.id);
+  useEffect(() => {
+    // The tab shell starts the queue's mirror; a page opened without it starts it here.
+    void mirror.start();
+  }, [mirror]);
 
   const toggleLike = () => {
     const type = film.liked ? LikeToggleType.unlike : LikeToggleType.like;
