@@ -434,7 +434,6 @@ const ICONS = {
     ),
   },
   chatBubbleOutline: { body: <path d="M4 4.5h16v11H8.5L4 19.5z" /> },
-  deleteOutline: { body: <path d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6" /> },
   cancel: {
     body: (
       <>
