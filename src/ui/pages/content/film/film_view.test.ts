@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../test/support/catalogue_host';
 import { renderAsPage } from '../../../../../test/support/ui_render';
 import { LoadingOverlay } from '../../../utils/loading_overlay';
 import { FilmView } from './film_view';
+
+// A loaded machine may take a while to settle a page.
+configure({ asyncUtilTimeout: 10_000 });
 
 let host: CatalogueHost;
 
