@@ -637,6 +637,31 @@ const ICONS = {
       </>
     ),
   },
+  history: {
+    body: (
+      <>
+        <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4 9.5" />
+        <path d="M4 4.5v5h5M12 8v4.5l3 2" />
+      </>
+    ),
+  },
+  label: { body: <path d="M3.5 6.5h12l5 5.5-5 5.5h-12z" /> },
+  schedule: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M12 7v5.5l3.5 2" />
+      </>
+    ),
+  },
+  supportAgent: {
+    body: (
+      <>
+        <circle cx="12" cy="10" r="4" />
+        <path d="M5 11V9.5a7 7 0 0 1 14 0V13a3 3 0 0 1-3 3h-3M5.5 21c.8-2.8 3.4-4.5 6.5-4.5s5.7 1.7 6.5 4.5" />
+      </>
+    ),
+  },
 } satisfies Record<string, IconDef>;
 
 export type IconName = keyof typeof ICONS;
