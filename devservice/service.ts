@@ -20,6 +20,8 @@ import { domainRoutes } from './domain_routes';
 import { emailRoutes } from './email_routes';
 import { Engagement } from './engagement';
 import { engagementRoutes } from './engagement_routes';
+import { feedbackRoutes } from './feedback_routes';
+import { Feedbacks } from './feedbacks';
 import { Comments } from './comments';
 import { filmPageRoutes } from './film_page_routes';
 import { FilmFiles } from './film_routes';
@@ -125,6 +127,7 @@ const API_ROUTES: Record<string, Route> = {
   ...splashRoutes,
   ...engagementRoutes,
   ...rewardRoutes,
+  ...feedbackRoutes,
   ...filmPageRoutes,
   ...searchRoutes,
 };
@@ -201,6 +204,7 @@ class Service implements DevService {
   domains: ServiceDomain[] = [];
   unreadCount = 0;
   readonly engagement = new Engagement();
+  readonly feedback = new Feedbacks();
   readonly filmViews = new FilmViews();
   readonly comments = new Comments();
   port = 0;

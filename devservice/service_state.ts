@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts } from './accounts';
 import type { Engagement } from './engagement';
+import type { Feedbacks } from './feedbacks';
 import type { Comments } from './comments';
 import type { FilmViews } from './film_views';
 import type { MailCodes } from './mail_codes';
@@ -100,6 +101,8 @@ export interface ServiceState {
   unreadCount: number;
   /** Each user's points, check-in, invitations, tasks, film lists and messages. */
   readonly engagement: Engagement;
+  /** Feedback received, its types, and the operators' replies (`reply`). */
+  readonly feedback: Feedbacks;
   /** Detail records, users' likes, favourites and positions, and the watch records received. */
   readonly filmViews: FilmViews;
   readonly comments: Comments;
