@@ -7,7 +7,7 @@ import { colorCss, colorName } from '../../utils/color_css';
 import { AppIcon } from '../../widgets/app_icons';
 import { LoadingWidget } from '../base/loading_widget';
 import { glassCard, SECONDARY_TEXT } from '../me/me_style';
-import { BriselAppBar } from '../widget/brisel_bar_widget';
+import { CentredNote, MePageFrame } from '../me/me_page_frame';
 import { detailTypeLook, formatDetailTime, messageColor } from './message_look';
 import { MessageNetManager } from './message_net';
 import { invalidateInbox } from './message_provider';
@@ -97,26 +97,6 @@ export function MessageDetailView({ messageId }: { messageId: number }) {
   let body;
   if (state.isLoading) body = <LoadingWidget />;
   else if (detail && state.errorText === undefined) body = <Content detail={detail} color={color} />;
-  else
-    body = (
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: SECONDARY_TEXT,
-        }}
-      >
-        加载失败
-      </div>
-    );
-  return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--scaffold-bg)' }}
-    >
-      <BriselAppBar title={detail ? detail.title : '消息详情'} showBack centerTitle />
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
-  );
+  else body = <CentredNote />;
+  return <MePageFrame title={detail ? detail.title : '消息详情'}>{body}</MePageFrame>;
 }
