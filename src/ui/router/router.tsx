@@ -14,6 +14,9 @@ import { DownloadPlayerView } from '../pages/me/download/download_player_view';
 import { DownloadView } from '../pages/me/download/download_view';
 import { EmailView } from '../pages/me/email/email_view';
 import { FavoritesView } from '../pages/me/favorites/favorites_view';
+import { FeedbackDetailView } from '../pages/me/feedback/feedback_detail_view';
+import { FeedbackListView } from '../pages/me/feedback/feedback_list_view';
+import { FeedbackView } from '../pages/me/feedback/feedback_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
@@ -99,6 +102,9 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   WatchView: () => <WatchView />,
   DownloadView: () => <DownloadView />,
   DownloadPlayerView: (a) => <DownloadPlayerView path={a.path as string} title={a.title as string} />,
+  FeedbackView: () => <FeedbackView />,
+  FeedbackListView: () => <FeedbackListView />,
+  FeedbackDetailView: ({ id }) => <FeedbackDetailView id={id as number} />,
   MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
   SearchView: ({ type }) => <SearchView type={type as number} />,
   FilmView: ({ id }) => <FilmView id={id as string} />,
