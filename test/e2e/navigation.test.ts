@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 describe.skipIf(!executablePath)('an unknown path', () => {
-  it('shows "找不到页面", whose "返回上一页" goes back and does nothing on the first page', async () => {
+  it('shows "找不到页面" with its feedback action, and its "返回上一页" does nothing on the first page', async () => {
     app = await launchApp(world.appDir, mkdtempSync(join(tmpdir(), 'app-')));
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(app.address);
@@ -41,7 +41,7 @@ describe.skipIf(!executablePath)('an unknown path', () => {
     expect(await onTop(page).getByRole('heading').textContent()).toBe('找不到页面');
     await onTop(page).getByText('问题反馈').click();
     await expect.poll(() => current(page)).toBe('/feedback');
-    await onTop(page).getByText('返回上一页').click();
+    await onTop(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => current(page)).toBe('/no/such/page');
     await onTop(page).getByText('返回上一页').click();
     await page.waitForTimeout(300);
