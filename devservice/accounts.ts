@@ -117,6 +117,11 @@ export class Accounts {
     for (const [t, id] of this.refreshTokens) if (id === userId) this.revoke(t);
   }
 
+  /** Replaces the password's hash; the user's sessions go on. */
+  changePassword(userId: number, password: string): void {
+    this.credentials.set(userId, hashPassword(password));
+  }
+
   inviteCodeOf(userId: number): string | undefined {
     return this.inviteCodes.get(userId);
   }

@@ -133,6 +133,37 @@ describe('password reset', () => {
   });
 });
 
+describe('password change', () => {
+  const put = (body: unknown, token?: string) =>
+    callApi(world.serviceUrl, '/user/password', body, { ...opts, token, method: 'PUT' });
+
+  it('checks the old password and replaces the hash, keeping the session', async () => {
+    const u = await signUp();
+    const wrong = await put({ old_password: 'Nope2024x', new_password: 'Fresh2024y' }, u.token);
+    expect(wrong.status).toBe(400);
+    expect(wrong.value).toEqual({ success: false, error: '旧密码错误' });
+    const r = await put({ old_password: u.password, new_password: 'Fresh2024y' }, u.token);
+    expect(r.value).toEqual({ success: true });
+    expect((await call('/tasks/quota', {}, u.token)).status).toBe(200);
+    expect((await call('/auth/login', { identifier: u.username, password: u.password })).status).toBe(401);
+    const again = await call('/auth/login', { identifier: u.username, password: 'Fresh2024y' });
+    expect(again.value).toMatchObject({ success: true });
+  });
+
+  it('asks for a log-in and a PUT', async () => {
+    const u = await signUp();
+    expect((await put({ old_password: u.password, new_password: 'Fresh2024y' })).status).toBe(401);
+    const posted = await call(
+      '/user/password',
+      { old_password: u.password, new_password: 'Fresh2024y' },
+      u.token,
+    );
+    expect(posted.status).toBe(405);
+    const short = await put({ old_password: u.password, new_password: 'short' }, u.token);
+    expect(short.value).toMatchObject({ success: false });
+  });
+});
+
 describe('mailed codes', () => {
   it('hold ten minutes, one send a minute, five wrong tries', () => {
     vi.useFakeTimers();

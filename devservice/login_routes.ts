@@ -1,4 +1,5 @@
-// Signing up, logging in and resetting a forgotten password with a mailed code.
+// Signing up, logging in, resetting a forgotten password with a mailed code, changing it.
+import { withLogin } from './login_guard';
 import { fail, ok } from './reply';
 import type { RouteReply } from './reply';
 import type { Route } from './service_state';
@@ -58,4 +59,16 @@ export const loginRoutes: Record<string, Route> = {
     state.accounts.resetPassword(user.id, password!);
     return ok();
   },
+
+  '/user/password': withLogin(({ req, state }, user) => {
+    if (req.method !== 'PUT') return fail('请使用 PUT', 405);
+    const old = text(req.body?.old_password);
+    const password = text(req.body?.new_password);
+    const bad = missing(old, password);
+    if (bad) return bad;
+    if (!state.accounts.checkPassword(user.id, old!)) return fail('旧密码错误', 400);
+    if (password!.length < 8 || password!.length > 128) return fail('密码长度需为8-128位', 400);
+    state.accounts.changePassword(user.id, password!);
+    return ok();
+  }),
 };

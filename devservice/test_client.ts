@@ -97,13 +97,14 @@ export async function callApi(
   base: string,
   path: string,
   body: unknown,
-  opts: { ca: string; publicKeyPem: string; token?: string },
+  opts: { ca: string; publicKeyPem: string; token?: string; method?: string },
 ): Promise<{ status: number; raw: string; value: unknown; key: Buffer }> {
   const { key, envelope } = seal(opts.publicKeyPem, body);
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   const answer = await httpsRequest(`${base}/api/v1${path}`, {
     ca: opts.ca,
+    method: opts.method,
     body: JSON.stringify(envelope),
     headers,
   });

@@ -61,6 +61,7 @@ describe('the media calls of the bridge', () => {
     await callHostApi('VideoServer.clearDisk', [], ctx);
     expect(await callHostApi('DownloadNetManager.cacheSizes', [], ctx)).toEqual({
       documentsBytes: 1000,
+      settingsBytes: 1000,
       segmentDiskBytes: 0,
       mp4CacheBytes: 0,
       memoryBytes: 0,

@@ -182,6 +182,7 @@ const api: Typed = {
     await codePushClient().update();
     return null;
   },
+  'Platform.codePushCurrentPatch': async () => (await codePushClient().readCurrentPatch()) ?? null,
   'Platform.requestStoragePermission': ([kind]) => {
     if (kind !== 'manageExternalStorage' && kind !== 'storage') throw new BadArgument('unknown permission');
     return StoragePermission.request(kind);

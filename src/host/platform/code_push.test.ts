@@ -48,6 +48,18 @@ describe('the code-patch client', () => {
     expect(await new CodePushClient(asked).check()).toBe('restartRequired');
   });
 
+  it('installs one patch when three updates start at once', async () => {
+    const file = stateFile({ status: 'outdated', currentPatch: 2 });
+    const client = new CodePushClient(file);
+    await Promise.all([client.update(), client.update(), client.update()]);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({
+      status: 'restartRequired',
+      pendingPatch: 3,
+    });
+    _simulateRestart();
+    expect(await new CodePushClient(file).readCurrentPatch()).toBe(3);
+  });
+
   it.each([
     { what: 'a failing download', state: { status: 'outdated', updateError: 'patch download failed' } },
     { what: 'an unavailable service', state: { status: 'unavailable' } },

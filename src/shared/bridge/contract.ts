@@ -67,6 +67,8 @@ export interface WireCallOptions {
 /** Bytes held by the caches: the documents folder (what the settings page shows) and its media parts. */
 export interface CacheSizes {
   documentsBytes: number;
+  /** The documents folder without the downloaded films and update packages; null when unreadable. */
+  settingsBytes: number | null;
   segmentDiskBytes: number;
   mp4CacheBytes: number;
   memoryBytes: number;
@@ -132,6 +134,8 @@ export interface BridgeApi {
   'Platform.exitApp': (code: number) => null;
   'Platform.codePushCheck': () => 'upToDate' | 'outdated' | 'restartRequired' | 'unavailable';
   'Platform.codePushUpdate': () => null;
+  /** The number of the installed code patch, or null when there is none. */
+  'Platform.codePushCurrentPatch': () => number | null;
   'Platform.requestStoragePermission': (
     kind: 'manageExternalStorage' | 'storage',
   ) => 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';

@@ -16,6 +16,11 @@ export class CodePushClient {
     return hostBridge().call('Platform.codePushCheck', []);
   }
 
+  /** The installed patch's number, or undefined when there is none. */
+  async readCurrentPatch(): Promise<number | undefined> {
+    return (await hostBridge().call('Platform.codePushCurrentPatch', [])) ?? undefined;
+  }
+
   /** Downloads and installs the newer patch for the next start. */
   async update(): Promise<void> {
     try {
