@@ -462,6 +462,45 @@ const ICONS = {
   },
   saveAlt: { body: <path d="M12 4v10M7.5 9.5 12 14l4.5-4.5M5 15v4h14v-4" /> },
   download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
+  deleteOutline: { body: <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5M14 11v5" /> },
+  logout: { body: <path d="M14 4H6v16h8M10 12h10M16.5 8.5 20 12l-3.5 3.5" /> },
+  shield: {
+    solid: true,
+    body: <path d="M12 2.5 4 5.7v5.8c0 4.9 3.4 8.9 8 10 4.6-1.1 8-5.1 8-10V5.7z" />,
+  },
+  language: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M3 12h18M12 3c2.5 2.6 3.7 5.6 3.7 9s-1.2 6.4-3.7 9c-2.5-2.6-3.7-5.6-3.7-9S9.5 5.6 12 3" />
+      </>
+    ),
+  },
+  openInNew: { body: <path d="M19 13.5V19H5V5h5.5M14 4h6v6M20 4l-9 9" /> },
+  hd: {
+    body: (
+      <>
+        <rect x="3" y="5" width="18" height="14" rx="2.5" />
+        <path d="M7 9v6M7 12h3.5M10.5 9v6M14 9v6h1.5a3 3 0 0 0 0-6z" />
+      </>
+    ),
+  },
+  people: {
+    body: (
+      <>
+        <circle cx="9" cy="8.5" r="3.2" />
+        <path d="M3 19c.6-3.3 3-5.2 6-5.2s5.4 1.9 6 5.2M15.5 5.6a3 3 0 0 1 0 5.8M17.5 14.2c1.8.7 3 2.4 3.5 4.8" />
+      </>
+    ),
+  },
+  schedule: {
+    body: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M12 7v5l3.5 2" />
+      </>
+    ),
+  },
   shieldOutline: { body: <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.4 7.5 9.5 4.3-1.1 7.5-4.9 7.5-9.5V6z" /> },
   favoriteBorder: {
     body: (
