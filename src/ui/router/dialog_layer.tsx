@@ -9,6 +9,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** The back gesture closes the dialog; otherwise it is ignored while the dialog shows. */
   backCloses?: boolean;
+  /** Where the dialog sits: centred, or across the bottom edge (a bottom sheet). */
+  alignment?: 'center' | 'bottom';
 }
 
 interface DialogEntry {
@@ -45,6 +47,7 @@ class DialogLayerStore {
           barrierColor: opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
           barrierDismissible: opts.barrierDismissible ?? true,
           backCloses: opts.backCloses ?? true,
+          alignment: opts.alignment ?? 'center',
         },
         close: () => close(),
       };
@@ -92,7 +95,7 @@ export function DialogLayer() {
   const layer = entries.map((e) => (
     <div
       key={e.key}
-      className="dialog-barrier"
+      className={e.options.alignment === 'bottom' ? 'dialog-barrier dialog-bottom' : 'dialog-barrier'}
       style={{ background: e.options.barrierColor }}
       onClick={(ev) => {
         if (ev.target === ev.currentTarget && e.options.barrierDismissible) e.close();

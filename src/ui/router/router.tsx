@@ -23,6 +23,8 @@ import { PointsView } from '../pages/me/points/points_view';
 import { PrivilegeView } from '../pages/me/quota/privilege_view';
 import { WatchView } from '../pages/me/watch/watch_view';
 import { MessageDetailView } from '../pages/message/message_detail_view';
+import { ChangePasswordView } from '../pages/me/setting/change_password_view';
+import { SettingView } from '../pages/me/setting/setting_view';
 import { NullView } from '../pages/null/null_view';
 import { SearchView } from '../pages/search/search_view';
 import { SplashView } from '../pages/splash/splash_view';
@@ -108,6 +110,8 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
   SearchView: ({ type }) => <SearchView type={type as number} />,
   FilmView: ({ id }) => <FilmView id={id as string} />,
+  SettingView: () => <SettingView />,
+  ChangePasswordView: () => <ChangePasswordView />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {

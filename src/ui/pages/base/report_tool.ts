@@ -55,4 +55,11 @@ export const ReportTool = {
   async reportFavoriteToday(id: number): Promise<void> {
     await orElse('reportFavoriteToday', hostBridge().call('ReportTool.reportFavoriteToday', [id]), null);
   },
+
+  /** Reports an action of the task system, not waited for; a failure is only logged. */
+  reportAction(action: string): void {
+    hostBridge()
+      .call('ReportTool.reportAction', [action])
+      .catch((e: unknown) => Logger.myLog(`reportAction not sent: ${String(e)}`));
+  },
 };
