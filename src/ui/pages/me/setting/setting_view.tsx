@@ -262,7 +262,7 @@ export function SettingView() {
   useEffect(() => {
     if (!AuthManager.instance.isLoggedIn) return;
     void ReportTool.getQuotaInfo().then((quota) => {
-      if (quota === null || !mounted()) return;
+      if (quota === undefined || !mounted()) return;
       AuthManager.instance
         .setEmailVerified(quota.emailVerified)
         .catch((e: unknown) => Logger.myLog(`setEmailVerified failed: ${String(e)}`));
