@@ -21,6 +21,8 @@ import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
 import { PrivilegeView } from '../pages/me/quota/privilege_view';
+import { AboutUsView } from '../pages/me/about/about_us_view';
+import { DecorationView } from '../pages/me/decoration/decoration_view';
 import { ChangePasswordView } from '../pages/me/setting/change_password_view';
 import { SettingView } from '../pages/me/setting/setting_view';
 import { WatchView } from '../pages/me/watch/watch_view';
@@ -112,6 +114,8 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   FilmView: ({ id }) => <FilmView id={id as string} />,
   SettingView: () => <SettingView />,
   ChangePasswordView: () => <ChangePasswordView />,
+  DecorationView: () => <DecorationView />,
+  AboutUsView: () => <AboutUsView />,
 };
 
 function toRoute(row: TableRow, base: string): RouteDef {

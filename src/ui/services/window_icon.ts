@@ -1,18 +1,6 @@
 // On this machine the launcher icon the user picked is also the app window's icon.
+import { LAUNCHER_PICTURES } from './launcher_pictures';
 import { ICON_ALIASES, IconAlias } from './native_code';
-
-/** Each entry's colours, in the order of IconAlias. */
-const COLOURS: readonly [string, string][] = [
-  ['#EFBF04', '#F59E0B'],
-  ['#EFBF04', '#F59E0B'],
-  ['#FF7043', '#EC407A'],
-  ['#29B6F6', '#5C6BC0'],
-  ['#66BB6A', '#26A69A'],
-  ['#AB47BC', '#7E57C2'],
-  ['#FFCA28', '#FF7043'],
-  ['#26C6DA', '#29B6F6'],
-  ['#F48FB1', '#EF5350'],
-];
 
 /** The member of an alias name, whatever the package; the app's main entry when it is none. */
 export function aliasMember(name: string | null): IconAlias {
@@ -21,15 +9,10 @@ export function aliasMember(name: string | null): IconAlias {
   return ICON_ALIASES.find((a) => name.endsWith(IconAlias[a])) ?? 'originaIcon';
 }
 
+/** The picture of an entry: the app's own for its main and default entries, else the disguise's. */
 export function windowIconSvg(member: IconAlias): string {
-  const [from, to] = COLOURS[ICON_ALIASES.indexOf(member)]!;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-    `<rect width="64" height="64" rx="16" fill="url(#g)"/>` +
-    `<path d="M25 19 L47 32 L25 45 Z" fill="#0A0A0F"/></svg>`
-  );
+  const index = ICON_ALIASES.indexOf(member);
+  return LAUNCHER_PICTURES[Math.max(0, index - 1)]!;
 }
 
 /** Shows the entry's icon as the window's (the page's) icon. */

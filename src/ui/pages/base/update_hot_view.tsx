@@ -11,7 +11,8 @@ import {
   UpdateCard,
 } from './update_dialog_parts';
 
-function restartNow(): void {
+/** Ends the app at once; the user starts it again. */
+export function restartNow(): void {
   // The host ends at once, so this call never answers.
   hostBridge()
     .call('Platform.exitApp', [0])
