@@ -124,7 +124,8 @@ describe('the tab shell', () => {
     };
     const log = vi.spyOn(Logger, 'myLog');
     const { container } = await showShell();
-    act(() => Pager.changePage(container, 3));
+    // The discover tab: the me tab runs a check of its own when it is first built.
+    act(() => Pager.changePage(container, 1));
     await settle();
     expect(host.callsOf('Platform.codePushUpdate')).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('_checkForUpdates===CodePushUpdateError: patch server down');

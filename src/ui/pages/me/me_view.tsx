@@ -14,6 +14,7 @@ import { invalidateMeDashboard } from './dashboard/me_dashboard_provider';
 import { MeGrowthGridWidget } from './growth/me_growth_grid_widget';
 import { MeTeamStripWidget } from './growth/me_team_strip_widget';
 import { MeInteractionListWidget } from './me_list_widget';
+import { useMeCodePatchCheck } from './me_code_patch';
 import { interactionProvider } from './me_provider';
 import { UnLoginTopWidget } from './me_un_login_top_widget';
 import { UserInfoWidget } from './me_user_top_widget';
@@ -24,6 +25,7 @@ export function MeView() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lists = useListenable(useWatch(interactionProvider));
   const isLogin = useAuthLogin().isLoggedIn;
+  useMeCodePatchCheck();
 
   useRouteAware(routeObserver, {
     didPopNext: () => {
