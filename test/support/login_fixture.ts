@@ -2,6 +2,7 @@
 // where the app's token store and key-value store find them.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { AuthData } from '../../devservice/accounts';
 import type { DevService } from '../../devservice/service';
 import type { StoredValue } from '../../src/shared/bridge/contract';
 import { PreferencesStore } from '../../src/host/platform/preferences_store';
@@ -12,8 +13,12 @@ async function writeStore(file: string, values: Record<string, StoredValue>): Pr
   await store.flush();
 }
 
-export async function writeLogin(dataDir: string, service: DevService): Promise<number> {
-  const auth = service.accounts.issue({}, 3_600);
+/** Logs in a fresh stand-in user, or the one `auth` names (a registration's answer). */
+export async function writeLogin(
+  dataDir: string,
+  service: DevService,
+  auth: AuthData = service.accounts.issue({}, 3_600),
+): Promise<number> {
   mkdirSync(join(dataDir, 'shared_prefs'), { recursive: true, mode: 0o700 });
   await writeStore(join(dataDir, 'shared_prefs', 'tokens.json'), {
     access_token: auth.access_token,
