@@ -462,7 +462,6 @@ const ICONS = {
   },
   saveAlt: { body: <path d="M12 4v10M7.5 9.5 12 14l4.5-4.5M5 15v4h14v-4" /> },
   download: { body: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" /> },
-  deleteOutline: { body: <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5M14 11v5" /> },
   logout: { body: <path d="M14 4H6v16h8M10 12h10M16.5 8.5 20 12l-3.5 3.5" /> },
   shield: {
     solid: true,
