@@ -484,14 +484,6 @@ const ICONS = {
       </>
     ),
   },
-  schedule: {
-    body: (
-      <>
-        <circle cx="12" cy="12" r="9" />
-        <path d="M12 7v5l3.5 2" />
-      </>
-    ),
-  },
   shieldOutline: { body: <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.4 7.5 9.5 4.3-1.1 7.5-4.9 7.5-9.5V6z" /> },
   favoriteBorder: {
     body: (
