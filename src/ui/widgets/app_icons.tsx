@@ -684,6 +684,23 @@ const ICONS = {
       </>
     ),
   },
+  groupAdd: {
+    body: (
+      <>
+        <circle cx="9" cy="8" r="3.5" />
+        <path d="M2.5 20a6.5 6.5 0 0 1 13 0M19 8v6M16 11h6" />
+      </>
+    ),
+  },
+  formatQuote: { solid: true, body: <path d="M5 17h4l2-4V7H5v6h3zm8 0h4l2-4V7h-6v6h3z" /> },
+  key: {
+    body: (
+      <>
+        <circle cx="7.5" cy="15.5" r="4" />
+        <path d="m10.5 12.5 9-9M16 7l2.5 2.5M18.5 4.5 21 7" />
+      </>
+    ),
+  },
 } satisfies Record<string, IconDef>;
 
 export type IconName = keyof typeof ICONS;
