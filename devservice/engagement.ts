@@ -11,6 +11,20 @@ export interface InviteeRecord {
   created_at: string;
 }
 
+/** One entry of the service-wide honour board. */
+export interface HonorRecord {
+  id: number;
+  username: string;
+  avatar_index: number;
+  contribution_type: string;
+  title: string;
+  color: string;
+  description: string;
+  admin_note: string;
+  reward_points: number;
+  created_at: string;
+}
+
 export interface TaskRecord {
   id: number;
   name: string;
@@ -188,6 +202,8 @@ export class Engagement {
     u.pointsLog.unshift(entry);
     return entry;
   }
+  /** The honour board, in the order the service sends it; empty until a test or run seeds it. */
+  readonly honors: HonorRecord[] = [];
 
   /** The user's live record, made with defaults on first use. */
   of(userId: number): UserEngagement {

@@ -31,6 +31,7 @@ import { loginRoutes } from './login_routes';
 import { type Mail, MailCodes } from './mail_codes';
 import { mediaRoutes } from './media_routes';
 import { plainRoutes, prefixRoute } from './plain_routes';
+import { rewardPageRoutes } from './reward_page_routes';
 import { fail, sendReply } from './reply';
 import type { Reply, RouteReply } from './reply';
 import { onlyAdjusts, Scripts } from './scripts';
@@ -130,6 +131,7 @@ const API_ROUTES: Record<string, Route> = {
   ...feedbackRoutes,
   ...filmPageRoutes,
   ...searchRoutes,
+  ...rewardPageRoutes,
 };
 const PLAIN_ROUTES: Record<string, Route> = { ...plainRoutes, ...dohRoutes };
 const DEFAULT_VERSION: VersionInfo = {

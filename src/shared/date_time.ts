@@ -36,3 +36,10 @@ export function parseDateTime(text: string): Date | undefined {
   if (checkDay !== day) return undefined;
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+/** The calendar date as a date-time text writes it (no zone conversion), when the text parses. */
+export function writtenDate(text: string): { year: number; month: number; day: number } | undefined {
+  if (!parseDateTime(text)) return undefined;
+  const [year, month, day] = text.trim().slice(0, 10).split('-').map(Number) as [number, number, number];
+  return { year, month, day };
+}

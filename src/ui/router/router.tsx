@@ -17,6 +17,7 @@ import { FavoritesView } from '../pages/me/favorites/favorites_view';
 import { FeedbackDetailView } from '../pages/me/feedback/feedback_detail_view';
 import { FeedbackListView } from '../pages/me/feedback/feedback_list_view';
 import { FeedbackView } from '../pages/me/feedback/feedback_view';
+import { HonorView } from '../pages/me/honor/honor_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
@@ -101,6 +102,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   PrivilegeView: () => <PrivilegeView />,
   CheckinView: () => <CheckinView />,
   PointsView: () => <PointsView />,
+  HonorView: () => <HonorView />,
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,

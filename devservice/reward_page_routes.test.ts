@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startWorld, type World } from '../test/support/world';
+import { callApi } from './test_client';
+
+let world: World;
+let opts: { ca: string; publicKeyPem: string };
+
+beforeAll(async () => {
+  world = await startWorld();
+  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
+});
+afterAll(() => world.close());
+
+function user() {
+  const auth = world.service.accounts.issue();
+  return { id: auth.user.id, token: auth.access_token };
+}
+
+const call = async (path: string, body: unknown, token?: string) =>
+  (await callApi(world.serviceUrl, path, body, { ...opts, token })) as {
+    status: number;
+    value: { success: boolean; data: Record<string, unknown> };
+  };
+
+describe('the reward page endpoints', () => {
+  it('give the honour board with its totals, empty until seeded, only when logged in', async () => {
+    const u = user();
+    expect((await call('/honor/list', {}, u.token)).value.data).toEqual({
+      records: [],
+      total_records: 0,
+      total_users: 0,
+    });
+    const seed = (id: number, username: string) => ({
+      id,
+      username,
+      avatar_index: id,
+      contribution_type: 'bug',
+      title: '捉虫达人',
+      color: '#22C55E',
+      description: '',
+      admin_note: '',
+      reward_points: 5,
+      created_at: '2026-03-01T10:00:00Z',
+    });
+    world.service.engagement.honors.push(seed(1, 'mia'), seed(2, 'leo'), seed(3, 'mia'));
+    const { data } = (await call('/honor/list', {}, u.token)).value;
+    expect(data).toMatchObject({ total_records: 3, total_users: 2 });
+    expect((data.records as { id: number }[]).map((r) => r.id)).toEqual([1, 2, 3]);
+    expect((await call('/honor/list', {})).status).toBe(401);
+    world.service.engagement.honors.length = 0;
+  });
+});

@@ -1,0 +1,98 @@
+// The reward pages in the app's window size, opened from the me tab: the honour board.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../src/host/bridge/browser';
+import { launchApp, type AppProcess } from '../support/app_process';
+import { writeLogin } from '../support/login_fixture';
+import { startWorld, type World } from '../support/world';
+
+const executablePath = findChromium();
+// Set to a folder to keep screenshots of the screens walked through.
+const shots = process.env.E2E_SHOTS;
+
+let world: World;
+let browser: Browser;
+const apps: AppProcess[] = [];
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  world = await startWorld();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-quic'],
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const a of apps) a.host.kill('SIGTERM');
+  await world?.close();
+});
+
+async function openApp(setUp: (data: string) => Promise<unknown>): Promise<Page> {
+  const data = mkdtempSync(join(tmpdir(), 'app-'));
+  await setUp(data);
+  const app = await launchApp(world.appDir, data);
+  apps.push(app);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(app.address);
+  return page;
+}
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+const route = (page: Page) => top(page).getAttribute('data-route');
+const shot = async (page: Page, name: string) => {
+  if (!shots) return;
+  // Past the page's rising animation.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+};
+
+async function closeSplash(page: Page): Promise<void> {
+  const pill = page.getByTestId('splash-countdown');
+  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
+  await page.waitForTimeout(200);
+  await pill.click();
+  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
+}
+
+async function openMeTab(page: Page) {
+  await closeSplash(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = top(page).getByTestId('me-view');
+  await expect.poll(() => me.getByTestId('growth-tile').count()).toBe(4);
+  return me;
+}
+
+describe.skipIf(!executablePath)('the reward pages', () => {
+  it('open the seeded honour board from its tile', async () => {
+    const page = await openApp(async (data) => {
+      await writeLogin(data, world.service);
+      world.service.engagement.honors.push(
+        ...['mia', 'leo'].map((username, i) => ({
+          id: i + 1,
+          username,
+          avatar_index: i * 7,
+          contribution_type: 'bug',
+          title: i === 0 ? '捉虫达人' : '内容贡献',
+          color: i === 0 ? '#22C55E' : '#5BA8FF',
+          description: i === 0 ? '报告了下载中断的问题' : '整理了片库的分类',
+          admin_note: i === 0 ? '感谢细致的复现步骤' : '',
+          reward_points: i === 0 ? 30 : 0,
+          created_at: '2026-03-07T10:00:00Z',
+        })),
+      );
+    });
+    const me = await openMeTab(page);
+    await me.getByText('光荣榜').click();
+    await expect.poll(() => route(page)).toBe('/honor');
+    await expect.poll(() => top(page).getByTestId('honor-card').count()).toBe(2);
+    expect(await top(page).getByTestId('honor-hero').textContent()).toContain('2 位贡献者2 次贡献');
+    expect(await top(page).getByTestId('honor-date').allTextContents()).toEqual(['2026/3/7', '2026/3/7']);
+    await shot(page, 'honor');
+  });
+});
