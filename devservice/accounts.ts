@@ -126,6 +126,13 @@ export class Accounts {
     return this.inviteCodes.get(userId);
   }
 
+  /** The user's code, made on first use for users logged in without registering. */
+  ensureInviteCode(userId: number): string {
+    let code = this.inviteCodes.get(userId);
+    if (code === undefined) this.inviteCodes.set(userId, (code = this.newInviteCode()));
+    return code;
+  }
+
   byName(name: string): AccountUser | undefined {
     const lower = name.toLowerCase();
     return [...this.users.values()].find((u) => u.username.toLowerCase() === lower);
@@ -136,7 +143,7 @@ export class Accounts {
     return [...this.users.values()].find((u) => u.email.toLowerCase() === lower);
   }
 
-  private inviterOf(code: string): number | undefined {
+  inviterOf(code: string): number | undefined {
     const upper = code.toUpperCase();
     for (const [id, c] of this.inviteCodes) if (c === upper) return id;
     return undefined;

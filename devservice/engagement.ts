@@ -5,7 +5,7 @@
 export interface InviteeRecord {
   invitee_username: string;
   avatar_index: number;
-  /** "rewarded" or "pending". */
+  /** "registered", "completed" or "rewarded". */
   status: string;
   reward_points: number;
   created_at: string;
@@ -78,7 +78,6 @@ export interface UserEngagement {
   checkinDays: string[];
   /** The newest first. */
   pointsLog: PointsLogRecord[];
-  inviteCode: string;
   invites: InviteeRecord[];
   inviteReward: number;
   taskMode: string;
@@ -99,7 +98,7 @@ export function rankName(level: number): string {
   return RANKS[level - 1] ?? RANKS[0]!;
 }
 
-function fresh(userId: number): UserEngagement {
+function fresh(): UserEngagement {
   return {
     points: 120,
     rank: rankName(1),
@@ -110,7 +109,6 @@ function fresh(userId: number): UserEngagement {
     nextBonus: { days: 7, bonus_points: 10 },
     checkinDays: [],
     pointsLog: [],
-    inviteCode: `INV${String(userId).padStart(5, '0')}`,
     invites: [],
     inviteReward: 0,
     taskMode: 'newbie',
@@ -208,7 +206,7 @@ export class Engagement {
   /** The user's live record, made with defaults on first use. */
   of(userId: number): UserEngagement {
     let u = this.users.get(userId);
-    if (!u) this.users.set(userId, (u = fresh(userId)));
+    if (!u) this.users.set(userId, (u = fresh()));
     return u;
   }
 

@@ -36,6 +36,18 @@ export function checkinStatus(state: ServiceState, userId: number) {
   };
 }
 
+/** The user's code and invitees (the latest first, at most `recent` of them). */
+export function inviteInfo(state: ServiceState, userId: number, recent: number) {
+  const u = state.engagement.of(userId);
+  return {
+    invite_code: state.accounts.ensureInviteCode(userId),
+    total_invited: u.invites.length,
+    valid_invited: u.invites.filter((i) => i.status !== 'registered').length,
+    total_reward: u.inviteReward,
+    recent_invites: u.invites.slice(0, recent),
+  };
+}
+
 function dashboard(state: ServiceState, userId: number, emailVerified: boolean) {
   const u = state.engagement.of(userId);
   const use = state.quotaUsed(userId);
@@ -50,13 +62,7 @@ function dashboard(state: ServiceState, userId: number, emailVerified: boolean) 
       email_verified: emailVerified,
     },
     checkin_status: checkinStatus(state, userId),
-    invite_info: {
-      invite_code: u.inviteCode,
-      total_invited: u.invites.length,
-      valid_invited: u.invites.filter((i) => i.status === 'rewarded').length,
-      total_reward: u.inviteReward,
-      recent_invites: u.invites.slice(0, 5),
-    },
+    invite_info: inviteInfo(state, userId, 5),
     tasks: state.engagement.taskSet(userId),
     honor_list: { records: [], ...u.honor },
   };

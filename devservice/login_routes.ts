@@ -24,7 +24,17 @@ export const loginRoutes: Record<string, Route> = {
       password: password!,
       inviteCode: invite?.trim() === '' ? undefined : invite?.trim(),
     });
-    return 'error' in result ? fail(result.error, result.status) : ok(result);
+    if ('error' in result) return fail(result.error, result.status);
+    const inviter = invite?.trim() ? state.accounts.inviterOf(invite.trim()) : undefined;
+    if (inviter !== undefined)
+      state.engagement.of(inviter).invites.unshift({
+        invitee_username: result.user.username,
+        avatar_index: 0,
+        status: 'registered',
+        reward_points: 0,
+        created_at: new Date().toISOString(),
+      });
+    return ok(result);
   },
 
   '/auth/login': ({ req, state }) => {

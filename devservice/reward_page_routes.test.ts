@@ -49,4 +49,36 @@ describe('the reward page endpoints', () => {
     expect((await call('/honor/list', {})).status).toBe(401);
     world.service.engagement.honors.length = 0;
   });
+
+  it("give the user's code and the users who signed up with it, the latest first", async () => {
+    const u = user();
+    const first = (await call('/invite/info', {}, u.token)).value.data;
+    expect(first).toMatchObject({ total_invited: 0, valid_invited: 0, recent_invites: [] });
+    const code = first.invite_code as string;
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+    expect((await call('/me/dashboard', {}, u.token)).value.data.invite_info).toMatchObject({
+      invite_code: code,
+    });
+    for (const name of ['friend_one', 'friend_two'])
+      expect(
+        (
+          await call('/auth/register', {
+            username: name,
+            email: `${name}@mail.invalid`,
+            password: 'secret123',
+            invite_code: code.toLowerCase(),
+          })
+        ).value.success,
+      ).toBe(true);
+    world.service.engagement.of(u.id).invites[1]!.status = 'rewarded';
+    const { data } = await call('/invite/info', {}, u.token).then((r) => r.value);
+    expect(data).toMatchObject({ invite_code: code, total_invited: 2, valid_invited: 1 });
+    const invites = data.recent_invites as { invitee_username: string; status: string; created_at: string }[];
+    expect(invites.map((i) => [i.invitee_username, i.status])).toEqual([
+      ['friend_two', 'registered'],
+      ['friend_one', 'rewarded'],
+    ]);
+    expect(invites[0]!.created_at).toMatch(/Z$/);
+    expect((await call('/invite/info', {})).status).toBe(401);
+  });
 });

@@ -1,4 +1,5 @@
 // The reward pages that read the service: the honour board, and the rest as they come.
+import { inviteInfo } from './engagement_routes';
 import { withLogin } from './login_guard';
 import { ok } from './reply';
 import type { Route } from './service_state';
@@ -12,4 +13,5 @@ export const rewardPageRoutes: Record<string, Route> = {
       total_users: new Set(records.map((r) => r.username)).size,
     });
   }),
+  '/invite/info': withLogin(({ state }, user) => ok(inviteInfo(state, user.id, 20))),
 };

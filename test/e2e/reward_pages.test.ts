@@ -1,4 +1,5 @@
-// The reward pages in the app's window size, opened from the me tab: the honour board.
+// The reward pages in the app's window size, opened from the me tab: the honour board, and the
+// team page whose copied link a new app's sign-up page reads.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +39,7 @@ async function openApp(setUp: (data: string) => Promise<unknown>): Promise<Page>
   const app = await launchApp(world.appDir, data);
   apps.push(app);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   const page = await context.newPage();
   await page.goto(app.address);
   return page;
@@ -52,12 +54,12 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(shots, `${name}.png`) });
 };
 
-async function closeSplash(page: Page): Promise<void> {
+async function closeSplash(page: Page, next = '/app'): Promise<void> {
   const pill = page.getByTestId('splash-countdown');
   await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
   await page.waitForTimeout(200);
   await pill.click();
-  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
+  await expect.poll(() => route(page)).toBe(next);
 }
 
 async function openMeTab(page: Page) {
@@ -95,4 +97,40 @@ describe.skipIf(!executablePath)('the reward pages', () => {
     expect(await top(page).getByTestId('honor-date').allTextContents()).toEqual(['2026/3/7', '2026/3/7']);
     await shot(page, 'honor');
   });
+
+  it('copy the invitation link from the team page, which a new sign-up page reads', async () => {
+    let userId = 0;
+    const page = await openApp(async (data) => {
+      userId = await writeLogin(data, world.service);
+      world.service.engagement.of(userId).invites = Array.from({ length: 7 }, (_, i) => ({
+        invitee_username: `friend_${i}`,
+        avatar_index: i * 3,
+        status: ['registered', 'completed', 'rewarded'][i % 3]!,
+        reward_points: i % 3 === 2 ? 50 : 0,
+        created_at: '2026-03-07T10:00:00Z',
+      }));
+    });
+    const me = await openMeTab(page);
+    await me.getByTestId('team-strip').click();
+    await expect.poll(() => route(page)).toBe('/invite');
+    const code = world.service.accounts.inviteCodeOf(userId)!;
+    await expect.poll(() => top(page).getByTestId('invite-code').textContent()).toBe(code);
+    expect(await top(page).getByTestId('invite-avatar').count()).toBe(5);
+    expect(await top(page).getByTestId('invite-more').textContent()).toBe('+2');
+    await shot(page, 'invite');
+    await top(page).getByRole('button', { name: '复制邀请链接' }).click();
+    await expect.poll(() => page.locator('.overlay-toast').textContent()).toBe('邀请链接已复制');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${world.service.url}/site?code=${code}`);
+
+    // A friend's fresh app, not logged in, on the same clipboard.
+    const friend = await openApp(() => Promise.resolve());
+    await friend.evaluate((text) => navigator.clipboard.writeText(text), link);
+    await closeSplash(friend, '/login');
+    await top(friend).getByRole('button', { name: '注册', exact: true }).click();
+    await expect.poll(() => route(friend)).toBe('/signup');
+    await expect
+      .poll(() => top(friend).getByPlaceholder('邀请码（选填）', { exact: true }).inputValue())
+      .toBe(code);
+  }, 60_000);
 });

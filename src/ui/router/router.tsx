@@ -18,6 +18,7 @@ import { FeedbackDetailView } from '../pages/me/feedback/feedback_detail_view';
 import { FeedbackListView } from '../pages/me/feedback/feedback_list_view';
 import { FeedbackView } from '../pages/me/feedback/feedback_view';
 import { HonorView } from '../pages/me/honor/honor_view';
+import { InviteView } from '../pages/me/invite/invite_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
@@ -103,6 +104,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   CheckinView: () => <CheckinView />,
   PointsView: () => <PointsView />,
   HonorView: () => <HonorView />,
+  InviteView: () => <InviteView />,
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,
