@@ -53,3 +53,22 @@ export function RewardPage<T>({
 
 /** The provider form of the read-only reward pages: loaded per visit, dropped on leaving. */
 export const REWARD_PAGE_QUERY = { gcTime: 0, staleTime: Infinity } as const;
+
+/** The "+points" pill of an entry. */
+export function PointsPill({ testId, color, points }: { testId: string; color: number; points: number }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        fontSize: 12,
+        fontWeight: 600,
+        color: colorCss(color),
+        background: colorCss(color, 0.15),
+        borderRadius: 999,
+        padding: '3px 10px',
+      }}
+    >
+      +{points}
+    </span>
+  );
+}

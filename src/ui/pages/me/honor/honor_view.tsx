@@ -9,7 +9,7 @@ import { colorCss } from '../../../utils/color_css';
 import { usePageQuery } from '../../../utils/query_client';
 import { AppIcon, type IconName } from '../../../widgets/app_icons';
 import { ACCENT, glassCard, plainButton, SECONDARY_TEXT } from '../me_style';
-import { RewardPage } from '../reward_page';
+import { PointsPill, RewardPage } from '../reward_page';
 import { honorListProvider } from './honor_provider';
 
 const GOLD = 0xffffd93d;
@@ -142,19 +142,7 @@ function HonorCard({ item }: { item: HonorItem }) {
           </span>
         </div>
         {item.rewardPoints > 0 && (
-          <span
-            data-testid="honor-points"
-            style={{
-              fontSize: 12,
-              fontWeight: 600,
-              color: colorCss(GOLD),
-              background: colorCss(GOLD, 0.15),
-              borderRadius: 999,
-              padding: '3px 10px',
-            }}
-          >
-            +{item.rewardPoints}
-          </span>
+          <PointsPill testId="honor-points" color={GOLD} points={item.rewardPoints} />
         )}
       </div>
       <span style={{ fontSize: 14, lineHeight: 1.5 }}>{item.description}</span>

@@ -12,7 +12,7 @@ import { usePageQuery } from '../../../utils/query_client';
 import { startupGlobals } from '../../../utils/startup_globals';
 import { AppIcon, type IconName } from '../../../widgets/app_icons';
 import { ACCENT, glassCard, plainButton, SECONDARY_TEXT } from '../me_style';
-import { RewardPage } from '../reward_page';
+import { PointsPill, RewardPage } from '../reward_page';
 import { inviteInfoProvider } from './invite_provider';
 
 const RULES = [
@@ -214,19 +214,7 @@ function MemberItem({ item }: { item: InviteRecordItem }) {
         </span>
       </div>
       {item.rewardPoints >= 1 && (
-        <span
-          data-testid="invite-points"
-          style={{
-            fontSize: 12,
-            fontWeight: 600,
-            color: colorCss(ACCENT),
-            background: colorCss(ACCENT, 0.15),
-            borderRadius: 999,
-            padding: '3px 10px',
-          }}
-        >
-          +{item.rewardPoints}
-        </span>
+        <PointsPill testId="invite-points" color={ACCENT} points={item.rewardPoints} />
       )}
       <span data-testid="invite-date" style={{ fontSize: 11, color: 'rgba(136, 136, 170, 0.7)' }}>
         {inviteDate(item.createdAt)}
