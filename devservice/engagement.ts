@@ -189,6 +189,8 @@ export class Engagement {
   private readonly users = new Map<number, UserEngagement>();
   private nextMessageId = 1;
   private nextLogId = 1;
+  /** The honour board, in the order the service sends it; empty until a test or run seeds it. */
+  readonly honors: HonorRecord[] = [];
   /** The service's clock; tests set it so that check-ins fall on chosen days. */
   now: () => Date = () => new Date();
 
@@ -200,8 +202,6 @@ export class Engagement {
     u.pointsLog.unshift(entry);
     return entry;
   }
-  /** The honour board, in the order the service sends it; empty until a test or run seeds it. */
-  readonly honors: HonorRecord[] = [];
 
   /** The user's live record, made with defaults on first use. */
   of(userId: number): UserEngagement {
