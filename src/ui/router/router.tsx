@@ -22,6 +22,7 @@ import { InviteView } from '../pages/me/invite/invite_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
+import { TaskView } from '../pages/me/tasks/task_view';
 import { PrivilegeView } from '../pages/me/quota/privilege_view';
 import { AboutUsView } from '../pages/me/about/about_us_view';
 import { DecorationView } from '../pages/me/decoration/decoration_view';
@@ -105,6 +106,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   PointsView: () => <PointsView />,
   HonorView: () => <HonorView />,
   InviteView: () => <InviteView />,
+  TaskView: () => <TaskView />,
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,

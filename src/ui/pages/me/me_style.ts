@@ -26,3 +26,12 @@ export const plainButton: CSSProperties = {
 
 export const ACCENT = 0xffefbf04;
 export const SECONDARY_TEXT = 'var(--text-secondary)';
+
+/** A small secondary line cut with an ellipsis. */
+export const secondaryLine: CSSProperties = {
+  fontSize: 12,
+  color: SECONDARY_TEXT,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../../router/page_route';
 import { useMeDashboard } from '../dashboard/use_me_dashboard';
 import { invalidateMeDashboard } from '../dashboard/me_dashboard_provider';
-import { plainButton, SECONDARY_TEXT } from '../me_style';
+import { plainButton, SECONDARY_TEXT, secondaryLine } from '../me_style';
 import { useCheckinAction } from './checkin_action';
 import { checkinButtonLook, Skeleton, SmallSpinner } from './checkin_look';
 
@@ -51,11 +51,7 @@ export function MeCheckinStripWidget() {
         {status.nextBonusHint !== '' && (
           <span
             style={{
-              fontSize: 12,
-              color: SECONDARY_TEXT,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...secondaryLine,
             }}
           >
             {status.nextBonusHint}

@@ -5,7 +5,7 @@ import { colorCss } from '../../../utils/color_css';
 import { AppIcon, type IconName } from '../../../widgets/app_icons';
 import { invalidateMeDashboard } from '../dashboard/me_dashboard_provider';
 import { type DashboardState, useMeDashboard } from '../dashboard/use_me_dashboard';
-import { glassCard, plainButton, SECONDARY_TEXT } from '../me_style';
+import { glassCard, plainButton, secondaryLine } from '../me_style';
 import { roundBadge } from '../../../theme/layout';
 
 interface Tile {
@@ -73,11 +73,7 @@ function GridItem({ tile }: { tile: Tile }) {
       <span style={{ fontSize: 14, fontWeight: 600 }}>{tile.title}</span>
       <span
         style={{
-          fontSize: 12,
-          color: SECONDARY_TEXT,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...secondaryLine,
           width: '100%',
         }}
       >
