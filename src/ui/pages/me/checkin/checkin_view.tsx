@@ -5,8 +5,8 @@ import { colorCss } from '../../../utils/color_css';
 import { usePageQuery } from '../../../utils/query_client';
 import { useContainer, useWatch } from '../../../utils/state_container';
 import { AppIcon, type IconName } from '../../../widgets/app_icons';
-import { BriselAppBar } from '../../widget/brisel_bar_widget';
 import { invalidateMeDashboard } from '../dashboard/me_dashboard_provider';
+import { MePageFrame } from '../me_page_frame';
 import { ACCENT, plainButton, SECONDARY_TEXT } from '../me_style';
 import { roundBadge } from '../../../theme/layout';
 import { useCheckinAction } from './checkin_action';
@@ -252,11 +252,8 @@ export function CheckinView() {
     container.write(calendarMonthProvider, v.month);
   };
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--scaffold-bg)' }}
-    >
-      <BriselAppBar title="每日签到" showBack centerTitle />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <MePageFrame title="每日签到">
+      <div style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16 }}>
           {status.data ? (
             <StreakCard status={status.data} running={action.running} onTap={action.run} />
@@ -272,6 +269,6 @@ export function CheckinView() {
           <Rules />
         </div>
       </div>
-    </div>
+    </MePageFrame>
   );
 }

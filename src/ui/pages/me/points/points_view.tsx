@@ -7,9 +7,9 @@ import { usePageQuery } from '../../../utils/query_client';
 import { useContainer, useWatch } from '../../../utils/state_container';
 import { AppIcon } from '../../../widgets/app_icons';
 import { roundBadge } from '../../../theme/layout';
-import { BriselAppBar } from '../../widget/brisel_bar_widget';
 import { GOLD_GRADIENT, Skeleton, SmallSpinner } from '../checkin/checkin_look';
 import { rankColor } from '../me_user_top_widget';
+import { MePageFrame } from '../me_page_frame';
 import { ACCENT, glassCard, SECONDARY_TEXT } from '../me_style';
 import { actionIcon, formatLogTime, logRow } from './points_look';
 import {
@@ -168,15 +168,8 @@ export function PointsView() {
   else log = <EmptyLog />;
 
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--scaffold-bg)' }}
-    >
-      <BriselAppBar title="我的积分" showBack centerTitle />
-      <div
-        data-testid="points-scroll"
-        onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+    <MePageFrame title="我的积分">
+      <div data-testid="points-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16 }}>
           {info.data ? <Summary info={info.data} /> : <Skeleton height={200} testId="points-skeleton" />}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '8px 0 2px' }}>
@@ -187,6 +180,6 @@ export function PointsView() {
           <div style={{ height: 40 }} />
         </div>
       </div>
-    </div>
+    </MePageFrame>
   );
 }

@@ -10,9 +10,9 @@ import { usePageQuery } from '../../../utils/query_client';
 import { AppIcon } from '../../../widgets/app_icons';
 import { centeredColumn } from '../../../theme/layout';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { BriselAppBar } from '../../widget/brisel_bar_widget';
 import { GOLD_GRADIENT, SmallSpinner } from '../checkin/checkin_look';
 import { invalidateMeDashboard } from '../dashboard/me_dashboard_provider';
+import { MePageFrame } from '../me_page_frame';
 import { ACCENT, plainButton, SECONDARY_TEXT } from '../me_style';
 import { TaskItemWidget } from './task_item_widget';
 import { bonusBanner, progressHint } from './task_look';
@@ -132,12 +132,5 @@ export function TaskView() {
       </div>
     );
 
-  return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--scaffold-bg)' }}
-    >
-      <BriselAppBar title={title} showBack centerTitle />
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
-  );
+  return <MePageFrame title={title}>{body}</MePageFrame>;
 }
