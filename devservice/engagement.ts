@@ -79,6 +79,8 @@ export interface UserEngagement {
   /** The newest first. */
   pointsLog: PointsLogRecord[];
   invites: InviteeRecord[];
+  /** The early-bird sponsor number, 0 for none. */
+  earlybirdNumber: number;
   inviteReward: number;
   taskMode: string;
   tasks: TaskRecord[];
@@ -110,6 +112,7 @@ function fresh(): UserEngagement {
     checkinDays: [],
     pointsLog: [],
     invites: [],
+    earlybirdNumber: 0,
     inviteReward: 0,
     taskMode: 'newbie',
     tasks: [

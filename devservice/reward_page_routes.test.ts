@@ -81,4 +81,25 @@ describe('the reward page endpoints', () => {
     expect(invites[0]!.created_at).toMatch(/Z$/);
     expect((await call('/invite/info', {})).status).toBe(401);
   });
+
+  it("give the medals in categories from the user's record, the early bird's number as its progress", async () => {
+    const u = user();
+    Object.assign(world.service.engagement.of(u.id), { totalCheckins: 8, earlybirdNumber: 0 });
+    const locked = (await call('/medal/list', {}, u.token)).value.data;
+    expect(locked).toMatchObject({ total_medals: 7, unlocked_count: 1 });
+    world.service.engagement.of(u.id).earlybirdNumber = 12;
+    const { data } = (await call('/medal/list', {}, u.token)).value;
+    const groups = data.categories as {
+      category: { category: string };
+      unlocked_count: number;
+      medals: { id: string; unlocked: boolean; progress: number }[];
+    }[];
+    expect(groups.map((g) => [g.category.category, g.unlocked_count])).toEqual([
+      ['checkin', 1],
+      ['social', 0],
+      ['contribution', 1],
+    ]);
+    expect(groups[2]!.medals[0]).toMatchObject({ id: 'contrib_earlybird', unlocked: true, progress: 12 });
+    expect((await call('/medal/list', {})).status).toBe(401);
+  });
 });

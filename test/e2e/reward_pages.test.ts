@@ -1,5 +1,5 @@
-// The reward pages in the app's window size, opened from the me tab: the honour board, and the
-// team page whose copied link a new app's sign-up page reads.
+// The reward pages in the app's window size, opened from the me tab: the honour board, the
+// medals, and the team page whose copied link a new app's sign-up page reads.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,4 +133,21 @@ describe.skipIf(!executablePath)('the reward pages', () => {
       .poll(() => top(friend).getByPlaceholder('邀请码（选填）', { exact: true }).inputValue())
       .toBe(code);
   }, 60_000);
+  it('show the medals by category from their tile', async () => {
+    const page = await openApp(async (data) => {
+      const userId = await writeLogin(data, world.service);
+      Object.assign(world.service.engagement.of(userId), { totalCheckins: 12, earlybirdNumber: 12 });
+    });
+    const me = await openMeTab(page);
+    await me.getByText('我的勋章').click();
+    await expect.poll(() => route(page)).toBe('/medals');
+    await expect.poll(() => top(page).getByTestId('medal-category').count()).toBe(3);
+    expect(await top(page).getByTestId('medal-category').allTextContents()).toEqual([
+      '签到勋章1/3',
+      '社交勋章0/2',
+      '贡献勋章1/2',
+    ]);
+    expect(await top(page).getByTestId('medal-line').allTextContents()).toContain('#0012');
+    await shot(page, 'medals');
+  });
 });

@@ -19,6 +19,7 @@ import { FeedbackListView } from '../pages/me/feedback/feedback_list_view';
 import { FeedbackView } from '../pages/me/feedback/feedback_view';
 import { HonorView } from '../pages/me/honor/honor_view';
 import { InviteView } from '../pages/me/invite/invite_view';
+import { MedalView } from '../pages/me/medal/medal_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
@@ -107,6 +108,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   HonorView: () => <HonorView />,
   InviteView: () => <InviteView />,
   TaskView: () => <TaskView />,
+  MedalView: () => <MedalView />,
   FavoritesView: () => <FavoritesView />,
   LikesView: () => <LikesView />,
   WatchView: () => <WatchView />,
