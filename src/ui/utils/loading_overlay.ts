@@ -3,7 +3,13 @@ export interface OverlayState {
   spinner: boolean;
   toast: { text: string; id: number } | undefined;
   /** A bar at the foot of the screen. */
-  snackBar: { text: string; id: number } | undefined;
+  snackBar: { text: string; id: number; background?: string } | undefined;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  /** A CSS colour in place of the standard one. */
+  background?: string;
 }
 
 const TOAST_MS = 2_000;
@@ -39,14 +45,14 @@ class LoadingOverlayStore {
     }, TOAST_MS);
   }
 
-  /** A text at the foot of the screen for four seconds; a newer one replaces it. */
-  showSnackBar(text: string): void {
+  /** A text at the foot of the screen, four seconds unless told; a newer one replaces it. */
+  showSnackBar(text: string, { durationMs = SNACK_BAR_MS, background }: SnackBarOptions = {}): void {
     clearTimeout(this.snackTimer);
     const id = this.nextId++;
-    this.set({ ...this.state, snackBar: { text, id } });
+    this.set({ ...this.state, snackBar: { text, id, background } });
     this.snackTimer = setTimeout(() => {
       if (this.state.snackBar?.id === id) this.set({ ...this.state, snackBar: undefined });
-    }, SNACK_BAR_MS);
+    }, durationMs);
   }
 
   _reset(): void {

@@ -24,7 +24,13 @@ export function LoadingOverlayView() {
         </div>
       )}
       {snackBar && (
-        <div key={snackBar.id} className="overlay-snack-bar" role="status" data-testid="snack-bar">
+        <div
+          key={snackBar.id}
+          className="overlay-snack-bar"
+          role="status"
+          data-testid="snack-bar"
+          style={snackBar.background ? { background: snackBar.background } : undefined}
+        >
           {snackBar.text}
         </div>
       )}
