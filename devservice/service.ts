@@ -20,6 +20,8 @@ import { domainRoutes } from './domain_routes';
 import { emailRoutes } from './email_routes';
 import { Engagement } from './engagement';
 import { engagementRoutes } from './engagement_routes';
+import { earlyBirdRoutes } from './earlybird_routes';
+import { EarlyBirdSale } from './earlybird';
 import { feedbackRoutes } from './feedback_routes';
 import { Feedbacks } from './feedbacks';
 import { Comments } from './comments';
@@ -129,6 +131,7 @@ const API_ROUTES: Record<string, Route> = {
   ...engagementRoutes,
   ...rewardRoutes,
   ...feedbackRoutes,
+  ...earlyBirdRoutes,
   ...filmPageRoutes,
   ...searchRoutes,
   ...rewardPageRoutes,
@@ -207,6 +210,7 @@ class Service implements DevService {
   unreadCount = 0;
   readonly engagement = new Engagement();
   readonly feedback = new Feedbacks();
+  readonly earlyBird = new EarlyBirdSale();
   readonly filmViews = new FilmViews();
   readonly comments = new Comments();
   port = 0;

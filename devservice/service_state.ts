@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts } from './accounts';
 import type { Engagement } from './engagement';
+import type { EarlyBirdSale } from './earlybird';
 import type { Feedbacks } from './feedbacks';
 import type { Comments } from './comments';
 import type { FilmViews } from './film_views';
@@ -103,6 +104,8 @@ export interface ServiceState {
   readonly engagement: Engagement;
   /** Feedback received, its types, and the operators' replies (`reply`). */
   readonly feedback: Feedbacks;
+  /** The early-bird sale: supply, orders, payments (`pay`) and scripted status sequences. */
+  readonly earlyBird: EarlyBirdSale;
   /** Detail records, users' likes, favourites and positions, and the watch records received. */
   readonly filmViews: FilmViews;
   readonly comments: Comments;
