@@ -20,6 +20,7 @@ import { FeedbackView } from '../pages/me/feedback/feedback_view';
 import { HonorView } from '../pages/me/honor/honor_view';
 import { InviteView } from '../pages/me/invite/invite_view';
 import { MedalView } from '../pages/me/medal/medal_view';
+import { SponsorView } from '../pages/me/sponsor/sponsor_view';
 import { LikesView } from '../pages/me/likes/likes_view';
 import { CheckinView } from '../pages/me/checkin/checkin_view';
 import { PointsView } from '../pages/me/points/points_view';
@@ -115,6 +116,7 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   DownloadView: () => <DownloadView />,
   DownloadPlayerView: (a) => <DownloadPlayerView path={a.path as string} title={a.title as string} />,
   FeedbackView: () => <FeedbackView />,
+  SponsorView: () => <SponsorView />,
   FeedbackListView: () => <FeedbackListView />,
   FeedbackDetailView: ({ id }) => <FeedbackDetailView id={id as number} />,
   MessageDetailView: ({ id }) => <MessageDetailView messageId={id as number} />,
