@@ -183,6 +183,68 @@ describe.skipIf(!executablePath)('the download screens', () => {
     await shot('offline-player-full-screen');
   }, 90_000);
 
+  it('deletes a selection, toggles all, and keeps selections but not edit mode across a return', async () => {
+    for (const n of [21, 22, 23, 24, 25]) await queueFilm(n, `片${n}`);
+    await page.goto(`${app.origin}/app`);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const entry = top().getByText('我的下载', { exact: true });
+    await entry.click();
+    await expect.poll(route, { timeout: 15_000 }).toBe('/download');
+    const done = () => rows().filter({ hasText: /片2\d/ }).getByTestId('row-done-badge').count();
+    await expect.poll(done, { timeout: 60_000 }).toBe(5);
+    const n = await rows().count();
+    // Each finished film left its notification over the page; a tap takes one away.
+    const notices = page.getByTestId('download-notification');
+    while ((await notices.count()) > 0) await notices.first().click();
+    await top().getByTestId('auto-save-banner-close').click();
+
+    const edit = top().getByTestId('download-edit');
+    const check = (title: string) => row(title).getByTestId('row-check');
+    await edit.click();
+    await check('片21').click();
+    await check('片23').click();
+    const bar = top().getByTestId('download-edit-bar');
+    await expect.poll(() => bar.getByRole('button', { name: /删除/ }).innerText()).toBe('删除(2)');
+    await bar.getByRole('button', { name: /删除/ }).click();
+    expect(await bar.count()).toBe(0);
+    await expect.poll(() => rows().count()).toBe(n - 2);
+    expect(
+      await rows()
+        .filter({ hasText: /片2[13]/ })
+        .count(),
+    ).toBe(0);
+    const folder = join(app.dataDir, 'documents/userDownload');
+    expect(
+      readdirSync(folder)
+        .filter((f) => f.startsWith('未知_片'))
+        .sort(),
+    ).toEqual(['未知_片22.mp4', '未知_片24.mp4', '未知_片25.mp4']);
+
+    await edit.click();
+    const checks = top().getByTestId('row-check');
+    await bar.getByRole('button', { name: '全选' }).click();
+    await expect
+      .poll(() => checks.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-checked'))))
+      .toEqual(Array(n - 2).fill('true'));
+    await bar.getByRole('button', { name: '全选' }).click();
+    await expect
+      .poll(() => checks.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-checked'))))
+      .toEqual(Array(n - 2).fill('false'));
+    await check('片22').click();
+    await expect.poll(() => check('片22').getAttribute('aria-checked')).toBe('true');
+
+    await top().getByRole('button', { name: '返回' }).click();
+    await expect.poll(route).toBe('/app');
+    await top().getByText('我的下载', { exact: true }).click();
+    await expect.poll(route).toBe('/download');
+    expect(await top().getByTestId('download-edit').innerText()).toBe('编辑');
+    expect(await top().getByTestId('row-check').count()).toBe(0);
+    expect(await top().getByTestId('auto-save-banner').count()).toBe(0);
+    await top().getByTestId('download-edit').click();
+    await expect.poll(() => check('片22').getAttribute('aria-checked')).toBe('true');
+    expect(await check('片24').getAttribute('aria-checked')).toBe('false');
+  }, 120_000);
+
   it('stays black for a crafted address outside the downloads folder and reports it', async () => {
     const tokens = join(app.dataDir, 'shared_prefs/tokens.json');
     await page.goto(`${app.origin}/localPlayerPage?path=${encodeURIComponent(tokens)}&title=x`);
