@@ -1,19 +1,15 @@
 // The me tab and its pages in the app's window size: a seeded, checked-in user with invitees, the
 // privilege page and the dashboard fetched once on the return, favourites paged by scrolling, the
 // inbox with its dot, a message's detail and read-all; the logged-out header.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import type { AppProcess } from '../support/app_process';
+import { openAppPage, passSplash, shotOf, topPage, topRoute } from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
 import { startWorld, type World } from '../support/world';
 
 const executablePath = findChromium();
-// Set to a folder to keep screenshots of the screens walked through.
-const shots = process.env.E2E_SHOTS;
 
 let world: World;
 let browser: Browser;
@@ -34,32 +30,8 @@ afterAll(async () => {
   await world?.close();
 });
 
-async function openApp(setUp: (data: string) => Promise<unknown> = () => Promise.resolve()): Promise<Page> {
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  await setUp(data);
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  return page;
-}
-
-const top = (page: Page) => page.locator('[data-current="true"]');
-const route = (page: Page) => top(page).getAttribute('data-route');
-const shot = async (page: Page, name: string) => {
-  if (!shots) return;
-  // Past the page's rising animation.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-};
-
-async function closeSplash(page: Page): Promise<void> {
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
-}
+const openApp = (setUp: (data: string) => Promise<unknown> = () => Promise.resolve()): Promise<Page> =>
+  openAppPage(browser, world.appDir, apps, setUp);
 
 describe.skipIf(!executablePath)('the me tab', () => {
   it("shows a seeded user's dashboard, the privilege page, favourites, and the inbox", async () => {
@@ -89,11 +61,11 @@ describe.skipIf(!executablePath)('the me tab', () => {
         content: '<b>不是标记</b>',
       });
     });
-    await closeSplash(page);
+    await passSplash(page);
     await expect.poll(() => page.getByRole('tab', { name: '消息' }).getByTestId('tab-badge').count()).toBe(1);
 
     await page.getByRole('tab', { name: '我的' }).click();
-    const me = top(page).getByTestId('me-view');
+    const me = topPage(page).getByTestId('me-view');
     await expect
       .poll(async () => (await me.getByTestId('user-name').textContent())?.length ?? 0)
       .toBeGreaterThan(0);
@@ -106,16 +78,18 @@ describe.skipIf(!executablePath)('the me tab', () => {
     expect(await me.getByTestId('team-count').textContent()).toBe('3 位成员');
     expect(await me.getByTestId('growth-tile').count()).toBe(4);
     await expect.poll(() => me.getByTestId('growth-tile').nth(1).textContent()).toContain('1/3 已完成');
-    await shot(page, 'me_tab');
+    await shotOf(page, 'me_tab');
 
     // The quota strip opens the privilege page; the return fetches the dashboard once.
     await me.getByTestId('quota-strip').click();
-    await expect.poll(() => route(page)).toBe('/privilege');
-    await expect.poll(() => top(page).getByTestId('current-quota').getAttribute('data-active')).toBe('true');
-    await shot(page, 'privilege');
+    await expect.poll(() => topRoute(page)).toBe('/privilege');
+    await expect
+      .poll(() => topPage(page).getByTestId('current-quota').getAttribute('data-active'))
+      .toBe('true');
+    await shotOf(page, 'privilege');
     const before = world.service.requestsTo('/me/dashboard').length;
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     await expect.poll(() => world.service.requestsTo('/me/dashboard').length).toBe(before + 1);
     await page.waitForTimeout(500);
     expect(world.service.requestsTo('/me/dashboard').length).toBe(before + 1);
@@ -123,7 +97,7 @@ describe.skipIf(!executablePath)('the me tab', () => {
     // A growth tile's page and back: one request for the tile and the tab together.
     const dashboards = () => world.service.requestsTo('/me/dashboard').length;
     await me.getByText('赞助我们').click();
-    await expect.poll(() => route(page)).toBe('/sponsor');
+    await expect.poll(() => topRoute(page)).toBe('/sponsor');
     await page.goBack();
     await expect.poll(dashboards).toBe(before + 2);
     // Tapping the selected tab asks nothing.
@@ -142,56 +116,56 @@ describe.skipIf(!executablePath)('the me tab', () => {
 
     // Favourites: ten rows, the rest on scrolling, and a row opens its film.
     await me.getByText('我的收藏').click();
-    await expect.poll(() => route(page)).toBe('/favorites');
-    const rows = top(page).getByTestId('personal-row');
+    await expect.poll(() => topRoute(page)).toBe('/favorites');
+    const rows = topPage(page).getByTestId('personal-row');
     await expect.poll(() => rows.count()).toBe(10);
-    await shot(page, 'favorites');
-    await top(page)
+    await shotOf(page, 'favorites');
+    await topPage(page)
       .getByTestId('personal-list')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => rows.count()).toBe(14);
     await rows.nth(12).click();
-    await expect.poll(() => top(page).getAttribute('data-location')).toBe('/film?id=13');
+    await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/film?id=13');
     await page.goBack();
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
 
     // The inbox: the unread message opens its detail; read-all clears the dot.
     await page.getByRole('tab', { name: '消息' }).click();
-    const cards = top(page).getByTestId('message-card');
+    const cards = topPage(page).getByTestId('message-card');
     await expect.poll(() => cards.count()).toBe(3);
     await expect
-      .poll(() => top(page).getByTestId('message-slogan').textContent())
+      .poll(() => topPage(page).getByTestId('message-slogan').textContent())
       .toBe('欢迎回来，今天也要开心');
-    await shot(page, 'inbox');
+    await shotOf(page, 'inbox');
     await cards.first().click();
-    await expect.poll(() => route(page)).toBe('/message-detail');
-    await expect.poll(() => top(page).getByTestId('detail-bubble').textContent()).toBe('<b>不是标记</b>');
-    await shot(page, 'message_detail');
+    await expect.poll(() => topRoute(page)).toBe('/message-detail');
+    await expect.poll(() => topPage(page).getByTestId('detail-bubble').textContent()).toBe('<b>不是标记</b>');
+    await shotOf(page, 'message_detail');
     await page.goBack();
     await expect.poll(() => cards.first().getAttribute('data-read')).toBe('true');
-    expect(await top(page).getByTestId('unread-dot').count()).toBe(1);
+    expect(await topPage(page).getByTestId('unread-dot').count()).toBe(1);
     expect(await page.getByRole('tab', { name: '消息' }).getByTestId('tab-badge').count()).toBe(1);
 
-    await top(page).getByText('全部已读').click();
+    await topPage(page).getByText('全部已读').click();
     await expect.poll(() => page.getByRole('tab', { name: '消息' }).getByTestId('tab-badge').count()).toBe(0);
-    await expect.poll(() => top(page).getByTestId('unread-dot').count()).toBe(0);
+    await expect.poll(() => topPage(page).getByTestId('unread-dot').count()).toBe(0);
   }, 120_000);
 
   it('greets a logged-out viewer and opens the log-in page', async () => {
     const page = await openApp();
-    await closeSplash(page);
+    await passSplash(page);
     // The unread count's refusal opens the log-in page once; close it.
-    await expect.poll(() => route(page)).toBe('/login');
+    await expect.poll(() => topRoute(page)).toBe('/login');
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     await page.getByRole('tab', { name: '我的' }).click();
-    const me = top(page).getByTestId('me-view');
+    const me = topPage(page).getByTestId('me-view');
     await expect.poll(() => me.getByText('Hi, 欢迎来到Tarvio').count()).toBe(1);
-    await shot(page, 'me_logged_out');
+    await shotOf(page, 'me_logged_out');
     const before = world.service.requestsTo('/me/dashboard').length;
     await me.getByText('登录 / 注册').click();
-    await expect.poll(() => route(page)).toBe('/login');
+    await expect.poll(() => topRoute(page)).toBe('/login');
     expect(world.service.requestsTo('/me/dashboard').length).toBe(before);
   }, 60_000);
 });
