@@ -19,7 +19,7 @@ function user() {
 const call = async (path: string, body: unknown, token?: string) =>
   (await callApi(world.serviceUrl, path, body, { ...opts, token })) as {
     status: number;
-    value: { success: boolean; data: Record<string, unknown> };
+    value: { success: boolean; error?: string; data: Record<string, unknown> };
   };
 
 describe('the reward page endpoints', () => {
@@ -101,5 +101,82 @@ describe('the reward page endpoints', () => {
     ]);
     expect(groups[2]!.medals[0]).toMatchObject({ id: 'contrib_earlybird', unlocked: true, progress: 12 });
     expect((await call('/medal/list', {})).status).toBe(401);
+  });
+});
+
+describe('the quiz endpoints', () => {
+  it('hand out five questions with the pass mark, the reward and the passed users, as the test sets them', async () => {
+    const u = user();
+    const { data } = (await call('/exam/questions', {}, u.token)).value;
+    expect(data).toMatchObject({ total_count: 5, pass_count: 4, pass_reward: 15 });
+    const questions = data.questions as { options: unknown[]; correct_index: number }[];
+    expect(questions).toHaveLength(5);
+    for (const q of questions) expect(q.correct_index).toBeLessThan(q.options.length);
+    world.service.exam.passedUsers = 7;
+    world.service.exam.passCount = 2;
+    expect((await call('/exam/questions', {}, u.token)).value.data).toMatchObject({
+      pass_count: 2,
+      passed_users: 7,
+    });
+    world.service.exam.passCount = 4;
+    expect((await call('/exam/questions', {})).status).toBe(401);
+  });
+
+  it('record every result, and pay a pass by their own count, once a day', async () => {
+    const u = user();
+    const e = world.service.engagement;
+    const points = e.of(u.id).points;
+    const submit = async (correct_count: unknown, total_count: unknown) =>
+      call('/exam/submit', { correct_count, total_count }, u.token);
+    const day = (d: number) => () => new Date(2026, 2, d, 12);
+    e.now = day(7);
+    try {
+      expect((await submit(3, 5)).value.data).toEqual({
+        is_passed: false,
+        correct_count: 3,
+        total_count: 5,
+        points_earned: 0,
+      });
+      // Not every question answered: no pass, whatever the client thinks.
+      expect((await submit(4, 4)).value.data).toMatchObject({ is_passed: false, points_earned: 0 });
+      const passedBefore = world.service.exam.passedUsers;
+      expect((await submit(5, 5)).value.data).toMatchObject({ is_passed: true, points_earned: 15 });
+      expect((await submit(4, 5)).value.data).toMatchObject({ is_passed: true, points_earned: 0 });
+      expect(world.service.exam.passedUsers).toBe(passedBefore + 1);
+      e.now = day(8);
+      expect((await submit(4, 5)).value.data).toMatchObject({ is_passed: true, points_earned: 15 });
+      const paid = e.of(u.id).pointsLog.filter((l) => l.action === 'exam');
+      expect(paid.map((l) => l.points)).toEqual([15, 15]);
+      // The quiz task pays its own reward beside the pass.
+      expect(e.of(u.id).points).toBe(points + 30 + 30);
+      expect(e.of(u.id).tasks.find((t) => t.action_type === 'exam')).toMatchObject({ is_completed: true });
+
+      for (const [c, t] of [
+        [6, 5],
+        [-1, 5],
+        ['3', 5],
+        [1.5, 5],
+        [3, undefined],
+      ] as const) {
+        const bad = await submit(c, t);
+        expect([bad.status, bad.value.error]).toEqual([400, '答题结果无效']);
+      }
+      const mine = world.service.exam.submits.filter((s) => s.userId === u.id);
+      expect(mine.map((s) => [s.correct_count, s.total_count])).toEqual([
+        [3, 5],
+        [4, 4],
+        [5, 5],
+        [4, 5],
+        [4, 5],
+        [6, 5],
+        [-1, 5],
+        ['3', 5],
+        [1.5, 5],
+        [3, undefined],
+      ]);
+      expect((await call('/exam/submit', { correct_count: 5, total_count: 5 })).status).toBe(401);
+    } finally {
+      e.now = () => new Date();
+    }
   });
 });

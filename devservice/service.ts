@@ -20,6 +20,8 @@ import { domainRoutes } from './domain_routes';
 import { emailRoutes } from './email_routes';
 import { Engagement } from './engagement';
 import { engagementRoutes } from './engagement_routes';
+import { ExamBank } from './exam';
+import { examRoutes } from './exam_routes';
 import { earlyBirdRoutes } from './earlybird_routes';
 import { EarlyBirdSale } from './earlybird';
 import { feedbackRoutes } from './feedback_routes';
@@ -135,6 +137,7 @@ const API_ROUTES: Record<string, Route> = {
   ...filmPageRoutes,
   ...searchRoutes,
   ...rewardPageRoutes,
+  ...examRoutes,
 };
 const PLAIN_ROUTES: Record<string, Route> = { ...plainRoutes, ...dohRoutes };
 const DEFAULT_VERSION: VersionInfo = {
@@ -211,6 +214,7 @@ class Service implements DevService {
   readonly engagement = new Engagement();
   readonly feedback = new Feedbacks();
   readonly earlyBird = new EarlyBirdSale();
+  readonly exam = new ExamBank();
   readonly filmViews = new FilmViews();
   readonly comments = new Comments();
   port = 0;

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts } from './accounts';
 import type { Engagement } from './engagement';
 import type { EarlyBirdSale } from './earlybird';
+import type { ExamBank } from './exam';
 import type { Feedbacks } from './feedbacks';
 import type { Comments } from './comments';
 import type { FilmViews } from './film_views';
@@ -106,6 +107,8 @@ export interface ServiceState {
   readonly feedback: Feedbacks;
   /** The early-bird sale: supply, orders, payments (`pay`) and scripted status sequences. */
   readonly earlyBird: EarlyBirdSale;
+  /** The quiz: questions and pass mark, the results received and the rewards paid. */
+  readonly exam: ExamBank;
   /** Detail records, users' likes, favourites and positions, and the watch records received. */
   readonly filmViews: FilmViews;
   readonly comments: Comments;
