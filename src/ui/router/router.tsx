@@ -13,6 +13,8 @@ import { EmailVerifyView } from '../pages/me/email/email_verify_view';
 import { DownloadPlayerView } from '../pages/me/download/download_player_view';
 import { DownloadView } from '../pages/me/download/download_view';
 import { EmailView } from '../pages/me/email/email_view';
+import { ExamResultView } from '../pages/me/exam/exam_result_view';
+import { ExamView } from '../pages/me/exam/exam_view';
 import { FavoritesView } from '../pages/me/favorites/favorites_view';
 import { FeedbackDetailView } from '../pages/me/feedback/feedback_detail_view';
 import { FeedbackListView } from '../pages/me/feedback/feedback_list_view';
@@ -38,6 +40,7 @@ import { SplashView } from '../pages/splash/splash_view';
 import { routeObserver } from '../utils/observer';
 import { provider } from '../utils/state_container';
 import { NavigatorView } from './navigator_view';
+import type { ExamResult } from '../pages/me/exam/exam_result';
 import { routeArguments } from './route_arguments';
 import type { RouteDef } from './route_match';
 import { StackNavigator } from './stack_navigator';
@@ -101,6 +104,8 @@ const VIEWS: Readonly<Record<string, ViewBuilder>> = {
   ForgotPasswordView: () => <ForgotPasswordView />,
   EmailView: () => <EmailView />,
   EmailVerifyView: ({ mode }) => <EmailVerifyView mode={mode as string} />,
+  ExamView: () => <ExamView />,
+  ExamResultView: ({ result }) => <ExamResultView result={result as ExamResult} />,
   AppListWidget: () => <AppListWidget />,
   FindView: () => <FindView />,
   PrivilegeView: () => <PrivilegeView />,

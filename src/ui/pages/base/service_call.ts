@@ -19,6 +19,8 @@ export interface ServiceCall<T> {
   read: (data: JsonMap) => T;
   /** The message when the reply carries none. */
   fallback: string;
+  /** The reply's key that carries its message ("message" unless given). */
+  messageKey?: string;
   signal?: AbortSignal;
 }
 
@@ -28,6 +30,7 @@ export async function serviceCall<T>({
   query,
   read,
   fallback,
+  messageKey = 'message',
   signal,
 }: ServiceCall<T>): Promise<T> {
   try {
@@ -37,7 +40,8 @@ export async function serviceCall<T>({
       return read(reply.data === undefined || reply.data === null ? {} : asMap(reply.data, 'data'));
     }
     Logger.myLog(`${path} error: ${replyText(reply)}`);
-    const message = isJsonMap(reply) && typeof reply.message === 'string' ? reply.message : fallback;
+    const text = isJsonMap(reply) ? reply[messageKey] : undefined;
+    const message = typeof text === 'string' ? text : fallback;
     throw new ServiceError(message);
   } catch (e) {
     Logger.myLog(`${path} catch: ${String(e)}`);
