@@ -1,103 +1,80 @@
 // The account screens in the app window against the stand-in service: sign-up with a code from
 // the clipboard, a refused log-in, a password reset with the mailed code, the e-mail verification.
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
-import { startWorld, type World } from '../support/world';
+import type { AppProcess } from '../support/app_process';
+import {
+  endWalk,
+  openAppPage,
+  passSplash,
+  requireBuiltUi,
+  shotOf,
+  startWalk,
+  topPage,
+  topRoute,
+} from '../support/app_walk';
+import type { World } from '../support/world';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const executablePath = findChromium();
-// Set to a folder to keep a picture of each screen.
-const SHOTS = process.env.TARVIO_SCREENSHOTS;
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 const INVITER = { username: 'host_user', email: 'host.user@mail.invalid', password: 'First2024a' };
 const NEW_PASSWORD = 'Second2024b';
 const SIGNUP_PASSWORD = 'Joiner2024c';
 
-const current = (page: Page) => page.locator('[data-current="true"]').getAttribute('data-route');
-const top = (page: Page) => page.locator('[data-current="true"]');
 const toast = (page: Page) => page.locator('.overlay-toast');
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // After the page's entry animation.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-};
 
 async function openApp(): Promise<{ page: Page; app: AppProcess }> {
-  const app = await launchApp(world.appDir, mkdtempSync(join(tmpdir(), 'app-')));
-  apps.push(app);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
-  const page = await context.newPage();
-  await page.goto(app.address);
+  const opened = await openAppPage({ clipboard: true });
   // Past the splash, the stand-in tab page's first call needs a log-in.
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => current(page)).toBe('/login');
-  return { page, app };
+  await passSplash(opened.page, '/login');
+  return opened;
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(ROOT, 'dist/ui/index.html'))) throw new Error('build the UI first (npm test does)');
+  requireBuiltUi();
   if (!executablePath) return;
-  world = await startWorld();
+  ({ world } = await startWalk(executablePath));
   const made = world.service.accounts.register(INVITER);
   if ('error' in made) throw new Error(made.error);
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
 describe.skipIf(!executablePath)('the account screens', () => {
   it('signs up with the invitation code from a link on the clipboard', async () => {
     const { page, app } = await openApp();
-    await shot(page, 'login');
+    await shotOf(page, 'login');
     const inviter = world.service.accounts.byName(INVITER.username)!;
     const code = world.service.accounts.inviteCodeOf(inviter.id)!;
     await page.evaluate(
       (text) => navigator.clipboard.writeText(text),
       `https://share.tarvio.invalid/join?from=app&code=${code.toLowerCase()}`,
     );
-    await top(page).getByRole('button', { name: '注册', exact: true }).click();
-    await expect.poll(() => current(page)).toBe('/signup');
-    const field = (hint: string) => top(page).getByPlaceholder(hint, { exact: true });
+    await topPage(page).getByRole('button', { name: '注册', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('/signup');
+    const field = (hint: string) => topPage(page).getByPlaceholder(hint, { exact: true });
     await expect.poll(() => field('邀请码（选填）').inputValue()).toBe(code);
 
     await field('6-50位，字母开头，允许字母数字下划线').fill('9lives');
-    await expect.poll(() => top(page).getByRole('alert').textContent()).toBe('账号必须以字母开头');
-    const next = top(page).getByRole('button', { name: '下一步' });
+    await expect.poll(() => topPage(page).getByRole('alert').textContent()).toBe('账号必须以字母开头');
+    const next = topPage(page).getByRole('button', { name: '下一步' });
     expect(await next.isDisabled()).toBe(true);
     await field('6-50位，字母开头，允许字母数字下划线').fill('joiner_one');
     await field('请输入邮箱账号').fill('joiner@mail.invalid');
     await field('8-128位，需含大小写字母和数字').fill(SIGNUP_PASSWORD);
     await field('请再次输入密码').fill(SIGNUP_PASSWORD);
     expect(await field('请再次输入密码').getAttribute('type')).toBe('password');
-    await shot(page, 'signup');
+    await shotOf(page, 'signup');
     await next.click();
     await expect.poll(() => toast(page).textContent()).toBe('注册成功');
-    await expect.poll(() => current(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     expect(world.service.accounts.byName('joiner_one')).toBeDefined();
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await current(page)).toBe('/app');
+    expect(await topRoute(page)).toBe('/app');
     expect(await page.locator('[data-route="/login"]').count()).toBe(0);
     expect(app.output()).not.toContain(SIGNUP_PASSWORD);
     await page.close();
@@ -105,22 +82,22 @@ describe.skipIf(!executablePath)('the account screens', () => {
 
   it('resets a forgotten password with the mailed code, logs in with it and verifies the address', async () => {
     const { page, app } = await openApp();
-    const field = (hint: string) => top(page).getByPlaceholder(hint, { exact: true });
+    const field = (hint: string) => topPage(page).getByPlaceholder(hint, { exact: true });
     await field('请输入账号或邮箱').fill(INVITER.username);
     await field('8-128位，需含大小写字母和数字').fill('Wrong2024z');
-    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
-    expect(await current(page)).toBe('/login');
+    expect(await topRoute(page)).toBe('/login');
 
-    await top(page).getByText('忘记密码？').click();
-    await expect.poll(() => current(page)).toBe('/forgot-password');
+    await topPage(page).getByText('忘记密码？').click();
+    await expect.poll(() => topRoute(page)).toBe('/forgot-password');
     await field('请输入注册时使用的邮箱').fill(INVITER.email);
-    await top(page).getByRole('button', { name: '发送验证码' }).click();
+    await topPage(page).getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('dialog').getByText('确认发送').click();
     await expect.poll(() => toast(page).textContent()).toBe('验证码已发送，请查收邮箱');
     await expect
       .poll(() =>
-        top(page)
+        topPage(page)
           .getByText(/s 后可重新发送$/)
           .count(),
       )
@@ -129,27 +106,27 @@ describe.skipIf(!executablePath)('the account screens', () => {
     await field('请输入6位验证码').fill(resetCode);
     await field('8-128位，需含大小写字母和数字').fill(NEW_PASSWORD);
     await field('请再次输入新密码').fill(NEW_PASSWORD);
-    await shot(page, 'forgot_password');
-    await top(page).getByRole('button', { name: '重置密码' }).click();
+    await shotOf(page, 'forgot_password');
+    await topPage(page).getByRole('button', { name: '重置密码' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('密码重置成功，请重新登录');
-    await expect.poll(() => current(page)).toBe('/login');
+    await expect.poll(() => topRoute(page)).toBe('/login');
 
     await field('8-128位，需含大小写字母和数字').fill(NEW_PASSWORD);
-    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('登录成功');
-    await expect.poll(() => current(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
 
     // As the film page's quota check opens it: no extra, so verify mode.
     await page.goto(`${app.origin}/email-verify`);
-    await expect.poll(() => current(page)).toBe('/email-verify');
+    await expect.poll(() => topRoute(page)).toBe('/email-verify');
     await field('请输入邮箱地址').fill(INVITER.email);
-    await top(page).getByRole('button', { name: '发送验证码到邮箱' }).click();
+    await topPage(page).getByRole('button', { name: '发送验证码到邮箱' }).click();
     await page.getByRole('dialog').getByText('确认发送').click();
     await expect.poll(() => toast(page).textContent()).toBe('验证码已发送，请查收邮箱');
     const verifyCode = world.service.mail.lastCode(INVITER.email, 'email_verify')!;
     await field('请输入6位验证码').fill(verifyCode);
-    await shot(page, 'email_verify');
-    await top(page).getByRole('button', { name: '验证邮箱' }).click();
+    await shotOf(page, 'email_verify');
+    await topPage(page).getByRole('button', { name: '验证邮箱' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('邮箱验证成功');
     expect(world.service.accounts.byName(INVITER.username)?.email_verified_at).not.toBeNull();
 
@@ -157,10 +134,10 @@ describe.skipIf(!executablePath)('the account screens', () => {
     for (const secret of [NEW_PASSWORD, resetCode, verifyCode])
       expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
     await page.goto(`${app.origin}/email`);
-    await expect.poll(() => current(page)).toBe('/email');
+    await expect.poll(() => topRoute(page)).toBe('/email');
     await field('请输入邮箱').fill('bound@mail.invalid');
-    await shot(page, 'email_bind');
-    await top(page).getByRole('button', { name: '保存' }).click();
+    await shotOf(page, 'email_bind');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('添加邮箱成功');
     await page.close();
   }, 90_000);

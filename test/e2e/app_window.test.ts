@@ -1,52 +1,37 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
-import { startWorld, type World } from '../support/world';
+import type { AppProcess } from '../support/app_process';
+import { endWalk, openAppPage, PHONE_SIZE, requireBuiltUi, startWalk, topRoute } from '../support/app_walk';
+import type { World } from '../support/world';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const executablePath = findChromium();
 
 let world: World;
 let browser: Browser;
-const apps: AppProcess[] = [];
 
-async function openApp(): Promise<Page> {
-  const app = await launchApp(world.appDir, mkdtempSync(join(tmpdir(), 'app-')));
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  expect(page.url()).not.toContain('secret');
-  expect(app.output()).not.toContain(app.address);
-  return page;
+async function openApp(): Promise<{ page: Page; app: AppProcess }> {
+  const opened = await openAppPage();
+  expect(opened.page.url()).not.toContain('secret');
+  expect(opened.app.output()).not.toContain(opened.app.address);
+  return opened;
 }
 
-const current = (page: Page) => page.locator('[data-current="true"]').getAttribute('data-route');
 const pill = (page: Page) => page.getByTestId('splash-countdown');
 
 beforeAll(async () => {
-  if (!existsSync(join(ROOT, 'dist/ui/index.html'))) throw new Error('build the UI first (npm test does)');
+  requireBuiltUi();
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world, browser } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
 describe.skipIf(!executablePath)('the app window', () => {
   it('opens at the splash: its countdown, taps ignored until "关闭广告", then "/app" for good', async () => {
-    const page = await openApp();
+    const { page } = await openApp();
     await expect.poll(() => pill(page).textContent()).toBe('广告: 3');
     // The advertisement of the stand-in service, its picture decrypted by the host.
     const picture = page.getByTestId('splash-ad').locator('img');
@@ -57,7 +42,7 @@ describe.skipIf(!executablePath)('the app window', () => {
     await pill(page).click();
     await expect.poll(() => pill(page).textContent(), { timeout: 5_000 }).toBe('广告: 1');
     await pill(page).click();
-    expect(await current(page)).toBe('/');
+    expect(await topRoute(page)).toBe('/');
     await expect.poll(() => pill(page).textContent(), { timeout: 5_000 }).toBe('关闭广告');
     await page.waitForTimeout(200);
     await pill(page).click();
@@ -67,26 +52,25 @@ describe.skipIf(!executablePath)('the app window', () => {
   });
 
   it('opens exactly one log-in page for a refused call, and back leads to "/app", not further', async () => {
-    const page = await openApp();
+    const { page } = await openApp();
     await expect.poll(() => pill(page).textContent(), { timeout: 6_000 }).toBe('关闭广告');
     await page.waitForTimeout(200);
     await pill(page).click();
     // The tab bar's unread count needs a log-in.
-    await expect.poll(() => current(page)).toBe('/login');
+    await expect.poll(() => topRoute(page)).toBe('/login');
     await page.waitForTimeout(500);
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);
     await page.goBack();
-    await expect.poll(() => current(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await current(page)).toBe('/app');
+    expect(await topRoute(page)).toBe('/app');
     expect(await page.locator('.page-layer').count()).toBe(1);
     await page.close();
   });
 
   it("writes the page's log lines and errors into the host's log, masked", async () => {
-    const page = await openApp();
-    const app = apps.at(-1)!;
+    const { page, app } = await openApp();
     await expect.poll(() => pill(page).textContent(), { timeout: 6_000 }).toBe('关闭广告');
     await page.waitForTimeout(200);
     await pill(page).click();
@@ -104,11 +88,10 @@ describe.skipIf(!executablePath)('the app window', () => {
   });
 
   it('leaves a fresh launch address once the page is gone, and shows the app icon', async () => {
-    const page = await openApp();
-    const app = apps.at(-1)!;
+    const { page, app } = await openApp();
     await page.close();
 
-    const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const again = await browser.newPage({ viewport: PHONE_SIZE });
     const refused = await again.goto(app.address);
     expect(refused!.status()).toBe(403);
     expect(await again.textContent('body')).toContain('ui-address');
@@ -125,7 +108,7 @@ describe.skipIf(!executablePath)('the app window', () => {
   it('shows a failure page when start-up fails', async () => {
     writeFileSync(join(world.appDir, 'app_config.json'), JSON.stringify({ channel_code: 7 }));
     try {
-      const page = await openApp();
+      const { page } = await openApp();
       await expect.poll(() => page.getByRole('alert').textContent()).toContain('应用启动失败');
       await page.close();
     } finally {

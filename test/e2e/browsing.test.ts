@@ -1,59 +1,37 @@
 // The browsing walk in the app's window size: the tab shell, home blocks, a category paged to its
 // end, the layouts, a tag, pull-to-refresh, a film; privacy mode; a logged-out start.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LARGE_CATEGORY_ID } from '../../devservice/catalogue';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import {
+  endWalk,
+  openAppPage,
+  passSplash,
+  startWalk,
+  topLocation,
+  topPage,
+  topRoute,
+} from '../support/app_walk';
 import { writeLogin, writeSettings } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
-async function openApp(setUp: (data: string) => Promise<unknown> = () => Promise.resolve()): Promise<Page> {
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  await setUp(data);
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  return page;
-}
+const openApp = async (setUp?: (data: string) => Promise<unknown>): Promise<Page> =>
+  (await openAppPage({ setUp })).page;
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-const current = (page: Page) => top(page).getAttribute('data-location');
-const title = (page: Page) => top(page).getByRole('heading').first().textContent();
+const title = (page: Page) => topPage(page).getByRole('heading').first().textContent();
 const bar = (page: Page) => page.getByTestId('tab-bar');
-
-async function closeSplash(page: Page): Promise<void> {
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
-}
 
 /** Wheel-scrolls the list under the point; positive is down. */
 async function wheel(page: Page, dy: number, x = 195, y = 500): Promise<void> {
@@ -68,11 +46,11 @@ async function dragDown(page: Page, by: number): Promise<void> {
   await page.mouse.move(195, 200 + by, { steps: 12 });
 }
 
-const headerText = (page: Page) => top(page).getByTestId('refresh-header-text').textContent();
-const cards = (page: Page, kind: 'grid-card' | 'list-card') => top(page).getByTestId(kind);
+const headerText = (page: Page) => topPage(page).getByTestId('refresh-header-text').textContent();
+const cards = (page: Page, kind: 'grid-card' | 'list-card') => topPage(page).getByTestId(kind);
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await top(page)
+  await topPage(page)
     .getByTestId('media-list')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
@@ -81,7 +59,7 @@ describe.skipIf(!executablePath)('browsing', () => {
   it('walks the tab shell, the home blocks, a category to its end, a tag and a film', async () => {
     world.service.unreadCount = 5;
     const page = await openApp((data) => writeLogin(data, world.service));
-    await closeSplash(page);
+    await passSplash(page);
 
     await expect
       .poll(() => page.getByRole('tab').allTextContents())
@@ -90,8 +68,8 @@ describe.skipIf(!executablePath)('browsing', () => {
     expect(await page.getByTestId('tab-badge').count()).toBe(1);
 
     // Home blocks with covers decrypted by the host.
-    await expect.poll(() => top(page).getByTestId('home-block').count()).toBe(6);
-    const cover = top(page).getByTestId('grid-card').first().locator('img');
+    await expect.poll(() => topPage(page).getByTestId('home-block').count()).toBe(6);
+    const cover = topPage(page).getByTestId('grid-card').first().locator('img');
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
 
     await wheel(page, 400);
@@ -100,8 +78,8 @@ describe.skipIf(!executablePath)('browsing', () => {
     await expect.poll(() => bar(page).getAttribute('data-visible')).toBe('true');
 
     // "更多" of the category of 45 films: 20, then 40, then 45 and the end.
-    await top(page).locator(`[data-category-id="${LARGE_CATEGORY_ID}"]`).getByText('更多').click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/category');
+    await topPage(page).locator(`[data-category-id="${LARGE_CATEGORY_ID}"]`).getByText('更多').click();
+    await expect.poll(() => topRoute(page)).toBe('/category');
     expect(await title(page)).toBe('国产电影');
     await expect.poll(() => cards(page, 'grid-card').count()).toBe(20);
     for (const want of [40, 45]) {
@@ -110,23 +88,23 @@ describe.skipIf(!executablePath)('browsing', () => {
     }
     await scrollToEnd(page);
     await expect
-      .poll(() => top(page).getByTestId('refresh-footer-text').textContent())
+      .poll(() => topPage(page).getByTestId('refresh-footer-text').textContent())
       .toBe('我也是有底线的 ~');
 
     // Large cards, and the next category page opens so.
-    await top(page).getByTestId('list-style').click();
+    await topPage(page).getByTestId('list-style').click();
     await expect.poll(() => cards(page, 'list-card').count()).toBe(45);
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app');
-    await top(page).locator('[data-category-id="1"]').getByText('更多').click();
+    await expect.poll(() => topRoute(page)).toBe('/app');
+    await topPage(page).locator('[data-category-id="1"]').getByText('更多').click();
     await expect.poll(() => cards(page, 'list-card').count()).toBeGreaterThan(0);
     expect(await cards(page, 'grid-card').count()).toBe(0);
 
     // A tag chip holding "&".
     await cards(page, 'list-card').getByRole('button', { name: 'a&b', exact: true }).first().click();
-    await expect.poll(() => current(page)).toBe('/tag?value=a%26b');
+    await expect.poll(() => topLocation(page)).toBe('/tag?value=a%26b');
     expect(await title(page)).toBe('a&b');
-    await expect.poll(() => top(page).getByTestId('media-list').count()).toBe(1);
+    await expect.poll(() => topPage(page).getByTestId('media-list').count()).toBe(1);
 
     // Pull-to-refresh past 70 px: "释放刷新", then "刷新完成".
     await dragDown(page, 200);
@@ -135,20 +113,20 @@ describe.skipIf(!executablePath)('browsing', () => {
     await expect.poll(() => headerText(page)).toBe('刷新完成');
 
     // A dropped connection ends the pull failed and keeps the list.
-    const before = await top(page).locator('[data-film-id]').count();
+    const before = await topPage(page).locator('[data-film-id]').count();
     await page.waitForTimeout(1_100);
     world.service.script('/tags/videos', { drop: true }, { times: 1 });
     await dragDown(page, 200);
     await page.mouse.up();
     await expect.poll(() => headerText(page)).toBe('刷新失败');
-    expect(await top(page).locator('[data-film-id]').count()).toBe(before);
+    expect(await topPage(page).locator('[data-film-id]').count()).toBe(before);
 
     // A card opens its film.
     await page.waitForTimeout(1_100);
-    const card = top(page).locator('[data-film-id]').first();
+    const card = topPage(page).locator('[data-film-id]').first();
     const id = await card.getAttribute('data-film-id');
     await card.getByTestId('card-title').click();
-    await expect.poll(() => current(page)).toBe(`/film?id=${id}`);
+    await expect.poll(() => topLocation(page)).toBe(`/film?id=${id}`);
     await page.close();
   }, 90_000);
 
@@ -158,10 +136,10 @@ describe.skipIf(!executablePath)('browsing', () => {
       await writeLogin(data, world.service);
       await writeSettings(data, { privacyMode: true });
     });
-    await closeSplash(page);
+    await passSplash(page);
     await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['电影', '我的']);
     expect(await title(page)).toBe('电影');
-    await expect.poll(() => top(page).locator('[data-film-id]').count()).toBeGreaterThan(0);
+    await expect.poll(() => topPage(page).locator('[data-film-id]').count()).toBeGreaterThan(0);
     const asked = world.service.requestsTo('/tags/videos').at(-1)!;
     expect(asked.body).toMatchObject({ tag_name: '电影', page: 1, page_size: 20 });
     expect(world.service.requestsTo('/messages/unread-count').length).toBe(before);
@@ -170,8 +148,8 @@ describe.skipIf(!executablePath)('browsing', () => {
 
   it('opens exactly one "/login" for a logged-out start', async () => {
     const page = await openApp();
-    await closeSplash(page);
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/login');
+    await passSplash(page);
+    await expect.poll(() => topRoute(page)).toBe('/login');
     await page.waitForTimeout(500);
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);
     await page.close();

@@ -1,68 +1,43 @@
 // The discover walk in the app's window size: its chips, the recommend waterfall paged on, the
 // newest and category grids, search and a film; the template list page, logged in and out.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import {
+  endWalk,
+  openAppPage,
+  passSplash,
+  shotOf,
+  startWalk,
+  topLocation,
+  topPage,
+  topRoute,
+} from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
-// Where the walk leaves its screenshots when asked to.
-const shots = process.env.TARVIO_SHOTS;
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
-  if (shots) mkdirSync(shots, { recursive: true });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
-async function openApp(loggedIn: boolean): Promise<{ page: Page; origin: string }> {
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  if (loggedIn) await writeLogin(data, world.service);
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  return { page, origin: app.origin };
+async function openApp(loggedIn: boolean, path?: string): Promise<Page> {
+  const setUp = loggedIn ? (data: string) => writeLogin(data, world.service) : undefined;
+  return (await openAppPage({ setUp, path })).page;
 }
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-const current = (page: Page) => top(page).getAttribute('data-location');
-const find = (page: Page) => top(page).getByTestId('find-view');
+const find = (page: Page) => topPage(page).getByTestId('find-view');
 const chips = (page: Page) => find(page).getByTestId('find-tabs').getByRole('tab');
 const chip = (page: Page, name: string) => find(page).getByTestId('find-tabs').getByRole('tab', { name });
-const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
-};
-
-async function closeSplash(page: Page): Promise<void> {
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
-}
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await top(page)
+  await topPage(page)
     .getByTestId('media-list')
     .locator('visible=true')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -98,8 +73,8 @@ function coverShapes(page: Page): Promise<Record<string, number>> {
 
 describe.skipIf(!executablePath)('the discover tab', () => {
   it('walks the chips, the waterfall and its next page, the grids, search and a film', async () => {
-    const { page } = await openApp(true);
-    await closeSplash(page);
+    const page = await openApp(true);
+    await passSplash(page);
     await page.getByTestId('tab-bar').getByRole('tab', { name: '发现' }).click();
     await expect.poll(() => chips(page).allTextContents()).toEqual(['推荐', '最新', '国产电影', '喜剧']);
     expect(await chip(page, '推荐').getAttribute('aria-selected')).toBe('true');
@@ -120,7 +95,7 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     const shapes = await coverShapes(page);
     for (const id of ids) expect([id, shapes[id]]).toEqual([id, id % 7 === 0 ? 1.5 : 0.75]);
     expect(ids.some((id) => id % 7 === 0)).toBe(true);
-    await shot(page, 'discover_recommend');
+    await shotOf(page, 'discover_recommend');
 
     await scrollUntil(page, cards, 40);
 
@@ -136,7 +111,7 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     await expect.poll(() => grid.count()).toBe(20);
     expect(await grid.first().getAttribute('data-film-id')).toBe('60');
     expect(await chip(page, '最新').getAttribute('aria-selected')).toBe('true');
-    await shot(page, 'discover_newest');
+    await shotOf(page, 'discover_newest');
 
     await chip(page, '国产电影').click();
     await expect.poll(() => grid.first().getAttribute('data-film-id')).toBe('9');
@@ -147,29 +122,28 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(20);
 
     await find(page).getByRole('button', { name: '搜索' }).click();
-    await expect.poll(() => current(page)).toBe('/search?type=1');
+    await expect.poll(() => topLocation(page)).toBe('/search?type=1');
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
 
     const card = cards.nth(1);
     const id = await card.getAttribute('data-film-id');
     await card.getByTestId('card-title').click();
-    await expect.poll(() => current(page)).toBe(`/film?id=${id}`);
+    await expect.poll(() => topLocation(page)).toBe(`/film?id=${id}`);
     await page.close();
   }, 120_000);
 });
 
 describe.skipIf(!executablePath)('the template list page', () => {
   it('shows the built-in layout, reloads from page 1 on a chip and opens "/wallet"', async () => {
-    const { page, origin } = await openApp(true);
-    await page.goto(`${origin}/app-list-widget`);
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app-list-widget');
-    expect(await top(page).getByRole('heading').first().textContent()).toBe('我是标题');
-    const filters = top(page).getByTestId('app-filters').getByRole('tab');
+    const page = await openApp(true, '/app-list-widget');
+    await expect.poll(() => topRoute(page)).toBe('/app-list-widget');
+    expect(await topPage(page).getByRole('heading').first().textContent()).toBe('我是标题');
+    const filters = topPage(page).getByTestId('app-filters').getByRole('tab');
     expect(await filters.allTextContents()).toEqual(['美腿', '丝袜', '3p', '牛牛牛']);
-    const cards = top(page).getByTestId('list-card');
+    const cards = topPage(page).getByTestId('list-card');
     await expect.poll(() => cards.count()).toBe(10);
-    await shot(page, 'template_list');
+    await shotOf(page, 'template_list');
 
     await scrollUntil(page, cards, 20);
     // Whatever the end of the list asked for has come.
@@ -184,24 +158,23 @@ describe.skipIf(!executablePath)('the template list page', () => {
     await page.waitForTimeout(500);
     expect(world.service.requestsTo('/mediaList').length).toBe(before + 1);
 
-    await top(page).getByRole('button', { name: '联系客服' }).click();
-    await expect.poll(() => current(page)).toBe('/wallet');
-    expect(await top(page).getByRole('heading').first().textContent()).toBe('找不到页面');
+    await topPage(page).getByRole('button', { name: '联系客服' }).click();
+    await expect.poll(() => topLocation(page)).toBe('/wallet');
+    expect(await topPage(page).getByRole('heading').first().textContent()).toBe('找不到页面');
     await page.close();
   }, 60_000);
 
   it('opens exactly one "/login" for a logged-out user, and shows the error view behind it', async () => {
-    const { page, origin } = await openApp(false);
-    await page.goto(`${origin}/app-list-widget`);
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/login');
+    const page = await openApp(false, '/app-list-widget');
+    await expect.poll(() => topRoute(page)).toBe('/login');
     await page.waitForTimeout(500);
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app-list-widget');
+    await expect.poll(() => topRoute(page)).toBe('/app-list-widget');
     await expect
-      .poll(() => top(page).locator('[data-error-face]').getAttribute('data-error-face'))
+      .poll(() => topPage(page).locator('[data-error-face]').getAttribute('data-error-face'))
       .toBe('network');
-    await shot(page, 'template_logged_out');
+    await shotOf(page, 'template_logged_out');
     await page.close();
   }, 60_000);
 });

@@ -1,35 +1,28 @@
 // The download screens in the app's window size: a film queued as its page queues it, its row
 // through progress, pause and resume to done with the notifications, the offline player on the
 // finished file, saving to the gallery, deleting a selection, and a crafted player address.
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import type { HostMessage } from '../../src/shared/bridge/contract';
-import { launchApp, type AppProcess } from '../support/app_process';
+import type { AppProcess } from '../support/app_process';
+import { endWalk, openAppPage, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
 import { bridgeKey, TestBridge } from '../support/bridge_client';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
-// Set to a folder to keep screenshots of the screens walked through.
-const shots = process.env.E2E_SHOTS;
 
 let world: World;
-let browser: Browser;
 let app: AppProcess;
 let page: Page;
 let host: TestBridge;
 
-const top = () => page.locator('[data-current="true"]');
-const route = () => top().getAttribute('data-route');
-const shot = async (name: string) => {
-  if (!shots) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-};
+const top = () => topPage(page);
+const route = () => topRoute(page);
+const shot = (name: string) => shotOf(page, name);
 const rows = () => top().getByTestId('download-row');
 const row = (title: string) => rows().filter({ hasText: title });
 const video = () => top().locator('video');
@@ -52,17 +45,9 @@ async function queueFilm(id: number, title: string): Promise<void> {
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
+  ({ world } = await startWalk(executablePath));
   world.service.quota = { vipPlayLimit: 5, downloadLimit: 0, checkedIn: true };
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  await writeLogin(data, world.service);
-  app = await launchApp(world.appDir, data);
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
+  ({ page, app } = await openAppPage({ setUp: (data) => writeLogin(data, world.service) }));
   const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
   host = await TestBridge.open(
     Number(new URL(app.origin).port),
@@ -73,9 +58,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   host?.close();
-  await browser?.close();
-  app?.host.kill('SIGTERM');
-  await world?.close();
+  await endWalk();
 });
 
 describe.skipIf(!executablePath)('the download screens', () => {

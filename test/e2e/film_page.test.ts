@@ -1,78 +1,63 @@
 // The film page in the app's window size, signed in through the token store: details, playback
 // through the local server, the VIP line behind the quota gate, the actions, the comments, the
 // watch record; and a guest's layer over the player.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILMS } from '../../devservice/catalogue';
 import { countText } from '../../src/shared/pages/app/app_media_model';
 import { browserFlags, findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import {
+  endWalk,
+  openAppPage,
+  passSplash,
+  shotOf,
+  startWalk,
+  topLocation,
+  topPage,
+  topRoute,
+} from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
-const SHOTS = process.env.FILM_SHOTS;
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({ executablePath, args: browserFlags(world.secrets.caCertPem) });
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  ({ world } = await startWalk(executablePath, (started) => browserFlags(started.secrets.caCertPem)));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
 async function openApp(login: boolean): Promise<{ page: Page; userId: number }> {
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  const userId = login ? await writeLogin(data, world.service) : 0;
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
+  let userId = 0;
+  const { page } = await openAppPage({
+    setUp: async (data) => {
+      if (login) userId = await writeLogin(data, world.service);
+    },
+  });
+  await passSplash(page);
   return { page, userId };
 }
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-const current = (page: Page) => top(page).getAttribute('data-location');
-const video = (page: Page) => top(page).locator('video');
+const video = (page: Page) => topPage(page).locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const videoSource = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // Past the page's and the dialog's entrance.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-};
 const toast = (page: Page) => page.locator('.overlay-toast');
 
 async function openFilmFromHome(page: Page, id: number): Promise<void> {
-  await top(page)
+  await topPage(page)
     .locator('[data-category-id="1"]')
     .locator(`[data-film-id="${id}"]`)
     .getByTestId('card-title')
     .click();
-  await expect.poll(() => current(page)).toBe(`/film?id=${id}`);
-  await expect.poll(() => top(page).getByTestId('film-page').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => topLocation(page)).toBe(`/film?id=${id}`);
+  await expect.poll(() => topPage(page).getByTestId('film-page').count(), { timeout: 15_000 }).toBe(1);
 }
 
 async function back(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
 }
 
 describe.skipIf(!executablePath)('the film page', () => {
@@ -80,38 +65,38 @@ describe.skipIf(!executablePath)('the film page', () => {
     const { page, userId } = await openApp(true);
     await openFilmFromHome(page, 1);
     const film = FILMS.get(1)!;
-    expect(await top(page).getByRole('heading', { level: 1 }).textContent()).toBe(film.title);
+    expect(await topPage(page).getByRole('heading', { level: 1 }).textContent()).toBe(film.title);
     await expect
-      .poll(() => top(page).getByTestId('stat-chip').allTextContents())
+      .poll(() => topPage(page).getByTestId('stat-chip').allTextContents())
       .toEqual([
         `${countText(film.view_count)} 次观看`,
         '1.2万 点赞',
         `${countText(film.favorite_count)} 收藏`,
       ]);
-    expect(await top(page).getByTestId('film-tags').getByRole('button').allTextContents()).toEqual([
+    expect(await topPage(page).getByTestId('film-tags').getByRole('button').allTextContents()).toEqual([
       '国产',
       '电影',
     ]);
     // The cover waits for its play button.
-    expect(await top(page).getByTestId('film-cover').count()).toBe(1);
-    await shot(page, 'film-details');
+    expect(await topPage(page).getByTestId('film-cover').count()).toBe(1);
+    await shotOf(page, 'film-details');
 
-    await top(page).getByTestId('film-cover').getByRole('button', { name: '播放' }).click();
+    await topPage(page).getByTestId('film-cover').getByRole('button', { name: '播放' }).click();
     await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1.5);
     expect(await videoSource(page)).toMatch(/^blob:/);
     expect(world.service.log.some((r) => r.path === '/hls/long/60/index.m3u8')).toBe(true);
-    await shot(page, 'film-playing');
+    await shotOf(page, 'film-playing');
 
     // Seek far ahead on the bar.
-    const controls = top(page).getByTestId('player-controls');
+    const controls = topPage(page).getByTestId('player-controls');
     await controls.click({ position: { x: 195, y: 100 } });
-    const bar = top(page).getByTestId('progress-bar');
+    const bar = topPage(page).getByTestId('progress-bar');
     const box = (await bar.boundingBox())!;
     await bar.click({ position: { x: box.width * 0.6, y: box.height / 2 } });
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(30);
 
     await controls.click({ position: { x: 195, y: 100 } });
-    await top(page).getByTestId('speed-button').click();
+    await topPage(page).getByTestId('speed-button').click();
     await page.getByTestId('speed-sheet').getByText('1.5x', { exact: true }).click();
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
@@ -134,29 +119,29 @@ describe.skipIf(!executablePath)('the film page', () => {
     await openFilmFromHome(page, 2);
     // Saved at 20 s: plays without a tap, from there.
     await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(20);
-    expect(await top(page).getByTestId('film-cover').count()).toBe(0);
+    expect(await topPage(page).getByTestId('film-cover').count()).toBe(0);
 
-    const vip = top(page).getByRole('button', { name: 'VIP线路' });
-    const normal = top(page).getByRole('button', { name: '常规线路' });
+    const vip = topPage(page).getByRole('button', { name: 'VIP线路' });
+    const normal = topPage(page).getByRole('button', { name: '常规线路' });
     expect(await normal.getAttribute('aria-pressed')).toBe('true');
 
     // Not verified: to the verification page.
     await vip.click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/email-verify');
+    await expect.poll(() => topRoute(page)).toBe('/email-verify');
     await back(page);
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/film');
+    await expect.poll(() => topRoute(page)).toBe('/film');
 
     world.service.accounts.issue({ id: userId, email_verified_at: new Date().toISOString() });
     world.service.quota.checkedIn = false;
     await vip.click();
     await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('请先签到激活今日特权');
-    await shot(page, 'film-snack-bar');
+    await shotOf(page, 'film-snack-bar');
     world.service.quota.checkedIn = true;
 
     await vip.click();
     const dialog = page.getByTestId('quota-dialog');
     await expect.poll(() => dialog.textContent()).toContain('切换VIP线路');
-    await shot(page, 'film-quota-dialog');
+    await shotOf(page, 'film-quota-dialog');
     const reached = await currentTime(page);
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => vip.getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
@@ -164,7 +149,7 @@ describe.skipIf(!executablePath)('the film page', () => {
     await expect.poll(() => videoSource(page), { timeout: 15_000 }).toBe(mp4);
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(reached - 1);
     expect(await currentTime(page)).toBeLessThan(reached + 15);
-    await shot(page, 'film-vip');
+    await shotOf(page, 'film-vip');
 
     await normal.click();
     await expect.poll(() => normal.getAttribute('aria-pressed')).toBe('true');
@@ -172,17 +157,17 @@ describe.skipIf(!executablePath)('the film page', () => {
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(reached - 1);
 
     // Like: the count follows the service's reply.
-    const like = top(page).getByTestId('action-like');
+    const like = topPage(page).getByTestId('action-like');
     const likes = world.service.filmViews.detail(2, userId)!.like_count;
     await like.click();
     await expect.poll(() => like.getAttribute('data-active')).toBe('true');
     expect(await like.getByTestId('action-count').textContent()).toBe(countText(likes + 1));
-    const fav = top(page).getByTestId('action-favorite');
+    const fav = topPage(page).getByTestId('action-favorite');
     const wasFav = await fav.getAttribute('data-active');
     await fav.click();
     await expect.poll(() => fav.getAttribute('data-active')).not.toBe(wasFav);
 
-    await top(page).getByTestId('action-today').click();
+    await topPage(page).getByTestId('action-today').click();
     await expect.poll(() => toast(page).textContent()).toBe('已标记为今日最爱');
     await expect
       .poll(() =>
@@ -194,13 +179,13 @@ describe.skipIf(!executablePath)('the film page', () => {
 
     // The film's transfer is held, so that the download stays in progress.
     world.service.films.fault({ holdAfterBytes: 1024 });
-    const download = top(page).getByTestId('action-download');
+    const download = topPage(page).getByTestId('action-download');
     await download.click();
     await expect.poll(() => dialog.textContent()).toContain('下载视频');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('已加入下载队列');
     await expect.poll(() => download.getAttribute('data-active')).toBe('true');
-    await shot(page, 'film-actions');
+    await shotOf(page, 'film-actions');
     await page.waitForTimeout(2_200);
     await download.click();
     await expect.poll(() => toast(page).textContent()).toBe('下载中，请到「我的下载」查看');
@@ -211,12 +196,12 @@ describe.skipIf(!executablePath)('the film page', () => {
   it('lists, sorts, likes, sends, answers and deletes comments', async () => {
     const { page, userId } = await openApp(true);
     await openFilmFromHome(page, 1);
-    await top(page).getByRole('tab', { name: '评论' }).click();
-    const rows = top(page).getByTestId('comment-row');
+    await topPage(page).getByRole('tab', { name: '评论' }).click();
+    const rows = topPage(page).getByTestId('comment-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
-    await shot(page, 'film-comments');
+    await shotOf(page, 'film-comments');
 
-    await top(page).getByRole('button', { name: '最热' }).click();
+    await topPage(page).getByRole('button', { name: '最热' }).click();
     await expect.poll(() => world.service.requestsTo('/comments/list').at(-1)?.body?.sort).toBe('hot');
     await expect.poll(() => rows.count()).toBe(20);
 
@@ -233,22 +218,22 @@ describe.skipIf(!executablePath)('the film page', () => {
       dialogs += 1;
       void d.dismiss();
     });
-    await top(page).getByTestId('comment-field').fill(markup);
-    await top(page).getByTestId('comment-send').click();
+    await topPage(page).getByTestId('comment-field').fill(markup);
+    await topPage(page).getByTestId('comment-send').click();
     await expect.poll(() => rows.first().getByTestId('comment-content').textContent()).toBe(markup);
-    expect(await top(page).getByTestId('comment-field').inputValue()).toBe('');
+    expect(await topPage(page).getByTestId('comment-field').inputValue()).toBe('');
     expect(await rows.first().locator('img').count()).toBe(0);
     expect(dialogs).toBe(0);
 
     // The replies of the first comment (newest order again), answered from the sheet.
-    await top(page).getByRole('button', { name: '最新' }).click();
+    await topPage(page).getByRole('button', { name: '最新' }).click();
     await expect.poll(() => rows.first().getByTestId('comment-content').textContent()).toBe(markup);
     const withReplies = rows.filter({ has: page.getByTestId('show-all-replies') }).first();
     await withReplies.getByTestId('show-all-replies').click();
     const sheet = page.getByTestId('reply-sheet');
     await expect.poll(() => sheet.getByTestId('comment-row').count(), { timeout: 10_000 }).toBe(12);
     expect(await sheet.getByTestId('reply-sheet-title').textContent()).toBe('回复 (12)');
-    await shot(page, 'film-reply-sheet');
+    await shotOf(page, 'film-reply-sheet');
     const answered = await sheet
       .getByTestId('comment-row')
       .nth(2)
@@ -256,12 +241,14 @@ describe.skipIf(!executablePath)('the film page', () => {
       .textContent();
     await sheet.getByTestId('comment-row').nth(2).getByTestId('comment-reply').click();
     await expect.poll(() => sheet.count()).toBe(0);
-    await expect.poll(() => top(page).getByTestId('reply-target').textContent()).toBe(`回复 @${answered}`);
+    await expect
+      .poll(() => topPage(page).getByTestId('reply-target').textContent())
+      .toBe(`回复 @${answered}`);
     const count = await rows.count();
-    await top(page).getByTestId('comment-field').fill('说得对');
-    await top(page).getByTestId('comment-send').click();
+    await topPage(page).getByTestId('comment-field').fill('说得对');
+    await topPage(page).getByTestId('comment-send').click();
     await expect.poll(() => toast(page).textContent()).toBe('回复成功');
-    expect(await top(page).getByTestId('reply-target').count()).toBe(0);
+    expect(await topPage(page).getByTestId('reply-target').count()).toBe(0);
     expect(await rows.count()).toBe(count);
     const sent = world.service.requestsTo('/comments/create').at(-1)!.body!;
     expect(sent).toMatchObject({
@@ -275,7 +262,7 @@ describe.skipIf(!executablePath)('the film page', () => {
     expect(await rows.nth(1).getByTestId('comment-delete').count()).toBe(0);
     const ownId = await own.getAttribute('data-comment-id');
     await own.getByTestId('comment-delete').click();
-    await expect.poll(() => top(page).locator(`[data-comment-id="${ownId}"]`).count()).toBe(0);
+    await expect.poll(() => topPage(page).locator(`[data-comment-id="${ownId}"]`).count()).toBe(0);
     expect(world.service.comments.find(Number(ownId))).toBeUndefined();
     expect(userId).toBeGreaterThan(0);
     await page.close();
@@ -284,14 +271,14 @@ describe.skipIf(!executablePath)('the film page', () => {
   it('puts a layer over a guest\'s player that opens "/login"', async () => {
     const { page } = await openApp(false);
     // A guest's start opens the log-in page first.
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/login');
+    await expect.poll(() => topRoute(page)).toBe('/login');
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     await openFilmFromHome(page, 3);
-    expect(await top(page).getByTestId('line-chips').count()).toBe(0);
-    await shot(page, 'film-guest');
-    await top(page).getByTestId('guest-layer').click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/login');
+    expect(await topPage(page).getByTestId('line-chips').count()).toBe(0);
+    await shotOf(page, 'film-guest');
+    await topPage(page).getByTestId('guest-layer').click();
+    await expect.poll(() => topRoute(page)).toBe('/login');
     await page.close();
   }, 90_000);
 });

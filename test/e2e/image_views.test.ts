@@ -1,12 +1,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import { startApp, type RunningApp } from '../../src/host/main';
+import { endWalk, PHONE_SIZE, startWalk } from '../support/app_walk';
 import { buildImagePage } from '../support/image_page';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 
@@ -16,7 +17,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
+  ({ world, browser } = await startWalk(executablePath));
   const uiDir = await buildImagePage();
   app = await startApp({
     deployment: world.appDir,
@@ -24,22 +25,17 @@ beforeAll(async () => {
     browser: false,
     uiDir,
   });
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
 }, 90_000);
 
 afterAll(async () => {
-  await browser?.close();
   await app?.stop();
-  await world?.close();
+  await endWalk();
 });
 
 describe.skipIf(!executablePath)('image views', () => {
   it('show a picture decrypted from the image domain, and the placeholder for a broken one', async () => {
     world.service.script('/img/broken.png', { raw: Buffer.alloc(40, 3) });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: PHONE_SIZE });
     // The launch address sets the session; the hash tells the test page what to show.
     await page.goto(`${app.server.launchUrl}`);
     await page.evaluate(() => {

@@ -1,19 +1,19 @@
 // A page of another 127.0.0.1 port in the app's own browser profile receives the session cookie
 // (the browser sends it to every port of the address): it must still get neither pictures nor the
 // bridge, while the app's page goes on working, a reload included.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import { launchApp, type AppProcess } from '../support/app_process';
+import { endWalk, PHONE_SIZE, requireBuiltUi, startWalk } from '../support/app_walk';
 import { registerSecret } from '../support/log_capture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const executablePath = findChromium();
 
 let world: World;
@@ -52,31 +52,26 @@ window.attack = (async () => {
 const ad = (page: Page) => page.getByTestId('splash-ad').locator('img');
 
 beforeAll(async () => {
-  if (!existsSync(join(ROOT, 'dist/ui/index.html'))) throw new Error('build the UI first (npm test does)');
+  requireBuiltUi();
   if (!executablePath) return;
-  world = await startWorld();
+  ({ world, browser } = await startWalk(executablePath));
   app = await launchApp(world.appDir, mkdtempSync(join(tmpdir(), 'app-')));
   neighbour = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(ATTACK);
   });
   await new Promise<void>((ok) => neighbour.listen(0, '127.0.0.1', ok));
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   app?.host.kill('SIGTERM');
   neighbour?.close();
-  await world?.close();
+  await endWalk();
 });
 
 describe.skipIf(!executablePath)('a page of another loopback port in the same profile', () => {
   it('gets no picture and no socket, while the app page keeps working across a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE_SIZE });
     const page = await context.newPage();
     await page.goto(app.address);
     await expect.poll(() => ad(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(390);

@@ -1,37 +1,26 @@
 // The me tab and its pages in the app's window size: a seeded, checked-in user with invitees, the
 // privilege page and the dashboard fetched once on the return, favourites paged by scrolling, the
 // inbox with its dot, a message's detail and read-all; the logged-out header.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import type { AppProcess } from '../support/app_process';
-import { openAppPage, passSplash, shotOf, topPage, topRoute } from '../support/app_walk';
+import { endWalk, openAppPage, passSplash, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
-const openApp = (setUp: (data: string) => Promise<unknown> = () => Promise.resolve()): Promise<Page> =>
-  openAppPage(browser, world.appDir, apps, setUp);
+const openApp = async (setUp?: (data: string) => Promise<unknown>): Promise<Page> =>
+  (await openAppPage({ setUp })).page;
 
 describe.skipIf(!executablePath)('the me tab', () => {
   it("shows a seeded user's dashboard, the privilege page, favourites, and the inbox", async () => {

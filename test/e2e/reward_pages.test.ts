@@ -1,66 +1,34 @@
 // The reward pages in the app's window size, opened from the me tab: the honour board, the
 // medals, and the team page whose copied link a new app's sign-up page reads.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import {
+  endWalk,
+  openAppPage,
+  passSplash,
+  shotOf as shot,
+  startWalk,
+  topPage as top,
+  topRoute as route,
+} from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
-// Set to a folder to keep screenshots of the screens walked through.
-const shots = process.env.E2E_SHOTS;
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
-async function openApp(setUp: (data: string) => Promise<unknown>): Promise<Page> {
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  await setUp(data);
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
-  const page = await context.newPage();
-  await page.goto(app.address);
-  return page;
-}
-
-const top = (page: Page) => page.locator('[data-current="true"]');
-const route = (page: Page) => top(page).getAttribute('data-route');
-const shot = async (page: Page, name: string) => {
-  if (!shots) return;
-  // Past the page's rising animation.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-};
-
-async function closeSplash(page: Page, next = '/app'): Promise<void> {
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => route(page)).toBe(next);
-}
+const openApp = async (setUp: (data: string) => Promise<unknown>): Promise<Page> =>
+  (await openAppPage({ setUp, clipboard: true })).page;
+const closeSplash = (page: Page, next = '/app') => passSplash(page, next);
 
 async function openMeTab(page: Page) {
   await closeSplash(page);

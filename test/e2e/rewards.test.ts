@@ -1,33 +1,22 @@
 // Check-in, points and tasks in the app's window size: a new user checks in from the me tab's
 // strip, sees the calendar and the point log to its end, and opens the task set; a second one
 // goes from a task to the check-in page and back.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import type { AppProcess } from '../support/app_process';
-import { openAppPage, passSplash, shotOf, topPage, topRoute } from '../support/app_walk';
+import { endWalk, openAppPage, passSplash, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -36,10 +25,12 @@ async function newUser(
   seed: (userId: number) => void = () => undefined,
 ): Promise<{ page: Page; userId: number }> {
   let userId = 0;
-  const page = await openAppPage(browser, world.appDir, apps, async (data) => {
-    userId = await writeLogin(data, world.service);
-    world.service.engagement.of(userId).checkedInToday = false;
-    seed(userId);
+  const { page } = await openAppPage({
+    setUp: async (data) => {
+      userId = await writeLogin(data, world.service);
+      world.service.engagement.of(userId).checkedInToday = false;
+      seed(userId);
+    },
   });
   await passSplash(page);
   await page.getByRole('tab', { name: '我的' }).click();

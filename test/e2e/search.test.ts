@@ -4,82 +4,61 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_TERMS, SEARCH_SET } from '../../devservice/catalogue';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import {
+  closeSplashAd,
+  endWalk,
+  openAppPage,
+  shotOf,
+  startWalk,
+  topLocation,
+  topPage,
+  topRoute,
+} from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 // The machine may be loaded: a screen may take a while to show.
 const WAIT = { timeout: 15_000 };
-// Set to a folder to keep a picture of each screen.
-const SHOTS = process.env.TARVIO_SCREENSHOTS;
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
-async function openApp(data: string, path?: string): Promise<{ page: Page; app: AppProcess }> {
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  if (path) await page.goto(`${app.origin}${path}`);
-  return { page, app };
-}
-
-const top = (page: Page) => page.locator('[data-current="true"]');
-const current = (page: Page) => top(page).getAttribute('data-location');
 const searches = () => world.service.requestsTo('/search/v2/videos').length;
 const historyChips = (page: Page) =>
-  top(page).getByTestId('search-history').getByRole('button').allTextContents();
-const results = (page: Page) => top(page).getByTestId('search-result');
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `search_${name}.png`) });
-};
-
+  topPage(page).getByTestId('search-history').getByRole('button').allTextContents();
+const results = (page: Page) => topPage(page).getByTestId('search-result');
 async function toSearch(page: Page): Promise<void> {
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
+  await closeSplashAd(page);
   await page.getByTestId('home-search').click();
-  await expect.poll(() => current(page), WAIT).toBe('/search?type=2');
+  await expect.poll(() => topLocation(page), WAIT).toBe('/search?type=2');
 }
 
 describe.skipIf(!executablePath)('search', () => {
   it('walks from the home search box through results, a film, back, a restart and the history', async () => {
     const data = mkdtempSync(join(tmpdir(), 'app-'));
     await writeLogin(data, world.service);
-    const first = await openApp(data);
+    const first = await openAppPage({ data });
     let page = first.page;
     await toSearch(page);
 
     await expect
-      .poll(() => top(page).getByTestId('hot-terms').getByRole('button').allTextContents(), WAIT)
+      .poll(() => topPage(page).getByTestId('hot-terms').getByRole('button').allTextContents(), WAIT)
       .toEqual(HOT_TERMS.map((t) => t.text));
-    await expect.poll(() => top(page).getByText('搜索历史').count(), WAIT).toBe(1);
-    await shot(page, 'hot');
+    await expect.poll(() => topPage(page).getByText('搜索历史').count(), WAIT).toBe(1);
+    await shotOf(page, 'search_hot');
 
-    const field = top(page).getByRole('textbox');
+    const field = topPage(page).getByRole('textbox');
     const before = searches();
     await field.pressSequentially(SEARCH_SET.keyword[0]!);
     await page.waitForTimeout(1_000);
@@ -88,24 +67,26 @@ describe.skipIf(!executablePath)('search', () => {
     await expect.poll(() => results(page).count(), WAIT).toBe(10);
     expect(searches()).toBe(before + 1);
     expect(await results(page).first().locator('mark').allTextContents()).toEqual(['ab', 'Ab', 'aB']);
-    await shot(page, 'results');
+    await shotOf(page, 'search_results');
 
-    await top(page)
+    await topPage(page)
       .getByTestId('search-results')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => results(page).count(), WAIT).toBe(SEARCH_SET.count);
-    await expect.poll(() => top(page).getByTestId('refresh-footer-text').textContent(), WAIT).not.toBe('');
-    await shot(page, 'results_end');
+    await expect
+      .poll(() => topPage(page).getByTestId('refresh-footer-text').textContent(), WAIT)
+      .not.toBe('');
+    await shotOf(page, 'search_results_end');
 
     const id = await results(page).last().getAttribute('data-film-id');
     await results(page).last().click();
-    await expect.poll(() => current(page), WAIT).toBe(`/film?id=${id}`);
+    await expect.poll(() => topLocation(page), WAIT).toBe(`/film?id=${id}`);
     await expect
       .poll(() => world.service.searchClicks.at(-1), WAIT)
       .toMatchObject({ keyword: SEARCH_SET.keyword, video_id: Number(id) });
 
     await page.goBack();
-    await expect.poll(() => current(page), WAIT).toBe('/search?type=2');
+    await expect.poll(() => topLocation(page), WAIT).toBe('/search?type=2');
     expect(await results(page).count()).toBe(SEARCH_SET.count);
     await page.goBack();
     await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
@@ -116,7 +97,7 @@ describe.skipIf(!executablePath)('search', () => {
     await first.app.exited;
     // The next start writes its own launch address.
     rmSync(join(data, 'ui-address'), { force: true });
-    page = (await openApp(data)).page;
+    page = (await openAppPage({ data })).page;
     await toSearch(page);
     await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
 
@@ -125,30 +106,30 @@ describe.skipIf(!executablePath)('search', () => {
         .requestsTo('/search/v2/videos')
         .filter((r) => r.body?.keyword === '长安')
         .map((r) => r.body!.page);
-    await top(page).getByTestId('hot-terms').getByRole('button', { name: '长安' }).click();
+    await topPage(page).getByTestId('hot-terms').getByRole('button', { name: '长安' }).click();
     // The tap searches at once and the text it set again after the pause; the short list then asks
     // for a second page. Back before all that ends would see a late page show the results again.
     await expect.poll(() => asked().filter((p) => p === 1).length, WAIT).toBe(2);
     await expect.poll(() => asked().lastIndexOf(2) > asked().lastIndexOf(1), WAIT).toBe(true);
     await expect
-      .poll(() => top(page).getByTestId('refresh-footer').getAttribute('data-mode'), WAIT)
+      .poll(() => topPage(page).getByTestId('refresh-footer').getAttribute('data-mode'), WAIT)
       .toBe('noMore');
     expect(await results(page).count()).toBe(5);
-    expect(await top(page).getByRole('textbox').inputValue()).toBe('长安');
+    expect(await topPage(page).getByRole('textbox').inputValue()).toBe('长安');
 
     await page.goBack();
-    await expect.poll(() => top(page).getByTestId('search-hot').count(), WAIT).toBe(1);
-    await top(page).getByRole('button', { name: '删除搜索历史' }).click();
-    await shot(page, 'dialog');
+    await expect.poll(() => topPage(page).getByTestId('search-hot').count(), WAIT).toBe(1);
+    await topPage(page).getByRole('button', { name: '删除搜索历史' }).click();
+    await shotOf(page, 'search_dialog');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => top(page).getByTestId('search-history').count(), WAIT).toBe(0);
+    await expect.poll(() => topPage(page).getByTestId('search-history').count(), WAIT).toBe(0);
     await page.close();
   }, 120_000);
 
   it('opens exactly one "/login" for a hot term tapped while logged out', async () => {
-    const { page } = await openApp(mkdtempSync(join(tmpdir(), 'app-')), '/search?type=2');
-    await top(page).getByTestId('hot-terms').getByRole('button', { name: SEARCH_SET.keyword }).click();
-    await expect.poll(() => top(page).getAttribute('data-route'), WAIT).toBe('/login');
+    const { page } = await openAppPage({ path: '/search?type=2' });
+    await topPage(page).getByTestId('hot-terms').getByRole('button', { name: SEARCH_SET.keyword }).click();
+    await expect.poll(() => topRoute(page), WAIT).toBe('/login');
     // The typed search half a second later meets the open log-in page.
     await page.waitForTimeout(1_500);
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);

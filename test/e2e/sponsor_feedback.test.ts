@@ -1,134 +1,101 @@
 // The sponsorship and feedback pages in the app's window size: an order paid by the stand-in and
 // confirmed by the next poll, a waiting order restored on another user's visit, and feedback sent,
 // answered by an operator and read from the list and from the inbox.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, type AppProcess } from '../support/app_process';
+import { endWalk, openAppPage, passSplash, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
-// Set to a folder to keep screenshots of the screens walked through.
-const shots = process.env.E2E_SHOTS;
 
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
 /** The app of a fresh logged-in user, on its me tab. */
 async function openMeTab(): Promise<{ page: Page; userId: number }> {
-  const data = mkdtempSync(join(tmpdir(), 'app-'));
-  const userId = await writeLogin(data, world.service);
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    permissions: ['clipboard-read', 'clipboard-write'],
+  let userId = 0;
+  const { page } = await openAppPage({
+    setUp: async (data) => (userId = await writeLogin(data, world.service)),
+    clipboard: true,
   });
-  const page = await context.newPage();
-  await page.goto(app.address);
-  const pill = page.getByTestId('splash-countdown');
-  await expect.poll(() => pill.textContent(), { timeout: 8_000 }).toBe('关闭广告');
-  await page.waitForTimeout(200);
-  await pill.click();
-  await expect.poll(() => page.locator('[data-route="/app"]').count()).toBe(1);
+  await passSplash(page);
   await page.getByRole('tab', { name: '我的' }).click();
   return { page, userId };
 }
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-const route = (page: Page) => top(page).getAttribute('data-route');
-const shot = async (page: Page, name: string) => {
-  if (!shots) return;
-  // Past the page's rising animation.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-};
-
 describe.skipIf(!executablePath)('sponsorship', () => {
   it('orders, copies the address, and shows the confirmation of the paid order by the next poll', async () => {
     const { page, userId } = await openMeTab();
-    await top(page).getByText('赞助我们').click();
-    await expect.poll(() => route(page)).toBe('/sponsor');
-    await top(page).getByText('立即购买 · 100 USDT').click();
-    await expect.poll(() => top(page).getByTestId('qr-code').count()).toBe(1);
+    await topPage(page).getByText('赞助我们').click();
+    await expect.poll(() => topRoute(page)).toBe('/sponsor');
+    await topPage(page).getByText('立即购买 · 100 USDT').click();
+    await expect.poll(() => topPage(page).getByTestId('qr-code').count()).toBe(1);
     const order = world.service.earlyBird.pendingOf(userId)!;
-    await shot(page, 'sponsor_payment');
-    await top(page).getByTestId('order-address').click();
+    await shotOf(page, 'sponsor_payment');
+    await topPage(page).getByTestId('order-address').click();
     await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('地址已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.address);
 
     world.service.earlyBird.pay(order.id);
     await expect.poll(() => page.getByText('恭喜成为早鸟永久会员').count(), { timeout: 8_000 }).toBe(1);
-    await shot(page, 'sponsor_success');
+    await shotOf(page, 'sponsor_success');
     await page.getByText('确定').click();
-    await expect.poll(() => top(page).getByTestId('purchased-card').count()).toBe(1);
+    await expect.poll(() => topPage(page).getByTestId('purchased-card').count()).toBe(1);
   });
 
   it("restores another user's unpaid order on the next visit", async () => {
     const { page, userId } = await openMeTab();
     const order = world.service.earlyBird.create(userId);
     world.service.script('/earlybird/order-status', { delayMs: 1_500 }, { times: 1 });
-    await top(page).getByText('赞助我们').click();
-    await expect.poll(() => top(page).getByText('正在恢复订单...').count()).toBe(1);
-    await expect.poll(() => top(page).getByTestId('order-address').textContent()).toBe(order.address);
+    await topPage(page).getByText('赞助我们').click();
+    await expect.poll(() => topPage(page).getByText('正在恢复订单...').count()).toBe(1);
+    await expect.poll(() => topPage(page).getByTestId('order-address').textContent()).toBe(order.address);
   });
 });
 
 describe.skipIf(!executablePath)('feedback', () => {
   it('sends feedback, and reads the reply from the list and from the inbox', async () => {
     const { page, userId } = await openMeTab();
-    await top(page).getByText('帮助反馈').click();
-    await expect.poll(() => route(page)).toBe('/feedback');
-    await top(page).getByTestId('feedback-text').fill('播放到一半会卡住');
+    await topPage(page).getByText('帮助反馈').click();
+    await expect.poll(() => topRoute(page)).toBe('/feedback');
+    await topPage(page).getByTestId('feedback-text').fill('播放到一半会卡住');
     // The first tap only closes the keyboard.
-    const chip = top(page).getByText('播放问题');
+    const chip = topPage(page).getByText('播放问题');
     await chip.click();
     await chip.click();
-    await top(page).getByText('提交').click();
+    await topPage(page).getByText('提交').click();
     await expect.poll(() => page.getByText('感谢您的反馈，我们会努力改进！').count()).toBe(1);
-    await expect.poll(() => route(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     const sent = world.service.feedback.records.at(-1)!;
     expect(sent).toMatchObject({ userId, content: '播放到一半会卡住', typeId: 1 });
 
     world.service.feedback.reply(sent.id, '已修复，请更新到最新版本', world.service.engagement);
-    await top(page).getByText('帮助反馈').click();
-    await top(page).getByText('查看我的反馈记录').click();
-    await expect.poll(() => top(page).getByTestId('feedback-item-state').textContent()).toBe('已回复');
-    await top(page).getByTestId('feedback-item').click();
-    await expect.poll(() => route(page)).toBe('/feedback-detail');
-    await expect.poll(() => top(page).getByText('官方回复').count()).toBe(1);
-    await shot(page, 'feedback_detail');
+    await topPage(page).getByText('帮助反馈').click();
+    await topPage(page).getByText('查看我的反馈记录').click();
+    await expect.poll(() => topPage(page).getByTestId('feedback-item-state').textContent()).toBe('已回复');
+    await topPage(page).getByTestId('feedback-item').click();
+    await expect.poll(() => topRoute(page)).toBe('/feedback-detail');
+    await expect.poll(() => topPage(page).getByText('官方回复').count()).toBe(1);
+    await shotOf(page, 'feedback_detail');
 
     for (let i = 0; i < 3; i++) {
       await page.goBack();
       await page.waitForTimeout(300);
     }
-    await expect.poll(() => route(page)).toBe('/app');
+    await expect.poll(() => topRoute(page)).toBe('/app');
     await page.getByRole('tab', { name: '消息' }).click();
-    await top(page).getByText('反馈已回复').click();
-    await expect.poll(() => route(page)).toBe('/feedback-detail');
+    await topPage(page).getByText('反馈已回复').click();
+    await expect.poll(() => topRoute(page)).toBe('/feedback-detail');
     await expect
-      .poll(() => top(page).getByTestId('feedback-reply').textContent())
+      .poll(() => topPage(page).getByTestId('feedback-reply').textContent())
       .toBe('已修复，请更新到最新版本');
   });
 });

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { launchApp, launchAppWithWindow, running, type AppProcess } from '../support/app_process';
+import { launchAppWithWindow, running, type AppProcess } from '../support/app_process';
+import { endWalk, openAppPage, PHONE_SIZE, startWalk } from '../support/app_walk';
 import { buildSuitePage } from '../support/image_page';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 const PACKAGE = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(256 * 1024 - 4, 0x5a)]);
@@ -18,17 +19,14 @@ let world: World;
 let browser: Browser;
 let packages: Server;
 let packageBase: string;
-const apps: AppProcess[] = [];
+// The apps that open their own window.
+const windowed: AppProcess[] = [];
 /** Sends the second half of the package being held back, or breaks the transfer. */
 let rest: { send: () => void; fail: () => void } | undefined;
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world, browser } = await startWalk(executablePath));
   // The update package comes in two halves, so that the test sees the progress in between.
   packages = createServer((req, res) => {
     res.writeHead(200, {
@@ -43,11 +41,10 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
+  for (const a of windowed) a.host.kill('SIGTERM');
   packages?.closeAllConnections();
   packages?.close();
-  await world?.close();
+  await endWalk();
 });
 
 beforeEach(() => {
@@ -66,14 +63,7 @@ function offer(name: string, forced: boolean) {
 }
 
 /** The app opened straight at "/app", where the version check runs. */
-async function openAtApp(data: string): Promise<{ page: Page; app: AppProcess }> {
-  const app = await launchApp(world.appDir, data);
-  apps.push(app);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.address);
-  await page.goto(`${app.origin}/app`);
-  return { page, app };
-}
+const openAtApp = (data?: string) => openAppPage({ data, path: '/app' });
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -100,7 +90,7 @@ describe.skipIf(!executablePath)('the update dialog', () => {
 
   it('gives the buttons back after a failed download, and closes an optional offer', async () => {
     offer('broken.apk', false);
-    const { page } = await openAtApp(mkdtempSync(join(tmpdir(), 'app-')));
+    const { page } = await openAtApp();
     await expect.poll(() => dialog(page).getByText('发现新版本').count()).toBe(1);
     await dialog(page).getByText('立即更新').click();
     await expect.poll(() => dialog(page).getByText('下载中 50%').count()).toBe(1);
@@ -123,10 +113,7 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
     world.service.version = { ...world.service.version, has_update: false };
     const data = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));
-    const app = await launchApp(world.appDir, data, {}, ['--ui-dir', restartPage]);
-    apps.push(app);
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(app.address);
+    const { page, app } = await openAppPage({ data, args: ['--ui-dir', restartPage] });
     await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
     const patch = JSON.parse(readFileSync(join(data, 'code_push.json'), 'utf8')) as { pendingPatch?: number };
     expect(patch.pendingPatch).toBe(2);
@@ -137,7 +124,7 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
 
   it('a closed window leaves the host running with a fresh launch address printed', async () => {
     const app = await launchAppWithWindow(world.appDir, mkdtempSync(join(tmpdir(), 'app-')), executablePath!);
-    apps.push(app);
+    windowed.push(app);
     const window = await chromium.connectOverCDP(app.devtoolsUrl);
     const page = window.contexts()[0]!.pages()[0]!;
     await expect.poll(() => page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
@@ -150,7 +137,7 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
       );
     const fresh = /Open the app again at:\n(\S+)/.exec(app.output())![1]!;
     expect(app.host.exitCode).toBeNull();
-    const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const again = await browser.newPage({ viewport: PHONE_SIZE });
     await again.goto(fresh);
     expect(new URL(again.url()).pathname).toBe('/');
     await again.close();
@@ -160,7 +147,7 @@ describe.skipIf(!executablePath)('the restart dialog', () => {
     const data = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(data, 'code_push.json'), JSON.stringify({ status: 'outdated', currentPatch: 1 }));
     const app = await launchAppWithWindow(world.appDir, data, executablePath!, ['--ui-dir', restartPage]);
-    apps.push(app);
+    windowed.push(app);
     const window = await chromium.connectOverCDP(app.devtoolsUrl);
     try {
       const page = window.contexts()[0]!.pages()[0]!;

@@ -1,19 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { browserFlags, findChromium } from '../../src/host/bridge/browser';
 import { startApp, type RunningApp } from '../../src/host/main';
 import { globals } from '../../src/host/globals';
 import { encryptHls } from '../../devservice/media_store';
 import { DownloadNetManager } from '../../src/host/services/download_net_manager';
+import { endWalk, PHONE_SIZE, shotOf, startWalk } from '../support/app_walk';
 import { bridgeKey } from '../support/bridge_client';
 import { buildSuitePage } from '../support/image_page';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
-const SHOTS = process.env.PLAYER_SHOTS;
 
 let world: World;
 let app: RunningApp;
@@ -38,12 +38,13 @@ const long60 = () => local(`${globals.kPlayerDomain}/hls/long/60/index.m3u8`);
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
+  ({ world, browser } = await startWalk(executablePath, (started) =>
+    browserFlags(started.secrets.caCertPem),
+  ));
   const uiDir = await buildSuitePage('player_page');
   dataDir = mkdtempSync(join(tmpdir(), 'app-'));
   app = await startApp({ deployment: world.appDir, data: dataDir, browser: false, uiDir });
-  browser = await chromium.launch({ executablePath, args: browserFlags() });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await browser.newContext({ viewport: PHONE_SIZE });
   const first = await context.newPage();
   key = bridgeKey(app.server.launchUrl);
   await first.goto(app.server.launchUrl);
@@ -52,9 +53,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await app?.stop();
-  await world?.close();
+  await endWalk();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -67,11 +67,6 @@ async function open(film: Film): Promise<Page> {
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-};
 
 describe.skipIf(!executablePath)('the film player', () => {
   it('plays the 60-s stream through the local server with hls.js', async () => {
@@ -79,7 +74,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(2);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(60, 0);
-    await shot(page, 'playing');
+    await shotOf(page, 'playing');
     await page.close();
   });
 
@@ -91,13 +86,13 @@ describe.skipIf(!executablePath)('the film player', () => {
     await expect.poll(() => page.getByTestId('gold-line').count()).toBe(1);
     await controls.click({ position: { x: 195, y: 110 } });
     await expect.poll(() => controls.getAttribute('data-state')).toBe('show');
-    await shot(page, 'bars');
+    await shotOf(page, 'bars');
     expect(await page.getByTestId('bottom-bar').count()).toBe(1);
     expect(await page.getByTestId('top-bar').count()).toBe(1);
     await expect.poll(() => controls.getAttribute('data-state'), { timeout: 6_000 }).toBe('play');
     expect(await page.getByTestId('bottom-bar').count()).toBe(0);
     expect(await page.getByTestId('gold-line').count()).toBe(1);
-    await shot(page, 'gold-line');
+    await shotOf(page, 'gold-line');
 
     await controls.dblclick({ position: { x: 195, y: 110 } });
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
@@ -114,7 +109,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     await controls.click({ position: { x: 195, y: 110 } });
     await page.getByTestId('speed-button').click();
     const sheet = page.getByTestId('speed-sheet');
-    await shot(page, 'speed-sheet');
+    await shotOf(page, 'speed-sheet');
     expect(await sheet.locator('button').allInnerTexts()).toEqual([
       '2.0x',
       '1.5x',
@@ -141,7 +136,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     await page.mouse.move(205, 110, { steps: 3 });
     await expect.poll(rate).toBe(2.5);
     expect(await page.getByTestId('speed-tip').textContent()).toBe(' 2.5x倍速播放中');
-    await shot(page, 'speed-tip');
+    await shotOf(page, 'speed-tip');
     await page.mouse.up();
     await expect.poll(rate).toBe(1);
     expect(await page.getByTestId('player-controls').getAttribute('data-state')).toBe('play');
@@ -181,7 +176,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     await page.mouse.move(200, 110, { steps: 10 });
     await page.mouse.move(360, 110, { steps: 10 });
     await expect.poll(() => page.getByTestId('skip-tip').count()).toBe(1);
-    await shot(page, 'skip-tip');
+    await shotOf(page, 'skip-tip');
     const tip = await page.getByTestId('skip-tip').innerText();
     expect(tip).toMatch(/00:\d\d \/ 01:00/);
     await page.mouse.up();
@@ -203,14 +198,14 @@ describe.skipIf(!executablePath)('the film player', () => {
     // The full-screen layout: the title in the top bar, the bottom bar of three rows.
     await expect.poll(() => page.getByTestId('top-bar').innerText()).toContain('测试影片');
     expect((await page.getByTestId('bottom-bar').boundingBox())!.height).toBeCloseTo(88, 0);
-    await shot(page, 'full-screen');
+    await shotOf(page, 'full-screen');
     // The speed list is a side panel there, drawn inside what is full screen.
     await page.getByTestId('speed-button').click();
     const panel = page.getByTestId('speed-panel');
     await expect.poll(() => panel.isVisible()).toBe(true);
     expect((await panel.boundingBox())!.width).toBeCloseTo(170, 0);
     expect(await panel.evaluate((el) => document.fullscreenElement?.contains(el))).toBe(true);
-    await shot(page, 'speed-panel');
+    await shotOf(page, 'speed-panel');
     await page.mouse.click(40, 400);
     await expect.poll(() => panel.count()).toBe(0);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
@@ -228,7 +223,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     await expect.poll(() => tip.getAttribute('data-shown'), { timeout: 30_000 }).toBe('true');
     expect(await tip.innerText()).toBe('上次观看至00:20');
     await expect.poll(() => currentTime(page)).toBeGreaterThan(20);
-    await shot(page, 'resume-tip');
+    await shotOf(page, 'resume-tip');
     const shownAt = Date.now();
     await expect.poll(() => tip.getAttribute('data-shown'), { timeout: 10_000 }).toBe('false');
     expect(Date.now() - shownAt).toBeGreaterThan(4_000);
@@ -257,7 +252,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     );
     expect(await page.getByTestId('video-cover').innerText()).toContain('正在加载...');
     expect(await page.getByTestId('player-controls').count()).toBe(0);
-    await shot(page, 'loading-cover');
+    await shotOf(page, 'loading-cover');
     await page.close();
   });
 
@@ -284,7 +279,7 @@ describe.skipIf(!executablePath)('the film player', () => {
     const controls = page.getByTestId('player-controls');
     expect(await controls.innerText()).toBe('网络尚未链接，请稍后再试');
     expect(await page.getByTestId('back-bar').count()).toBe(1);
-    await shot(page, 'broken-stream');
+    await shotOf(page, 'broken-stream');
     const state = await controls.getAttribute('data-state');
     await controls.click({ position: { x: 195, y: 110 } });
     await controls.dblclick({ position: { x: 195, y: 110 } });
