@@ -1,15 +1,13 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
-import { hostBridge } from '../../bridge/host';
+import { useReducer, useRef } from 'react';
 import { centredLayer } from '../../theme/layout';
-import { Logger } from '../../utils/logger';
 import { startupGlobals } from '../../utils/startup_globals';
 import { useContainer } from '../../utils/state_container';
 import { formatDuration } from '../../../shared/format_duration';
 import { type Clock, realClock } from './clock';
-import { ControlsState } from './controls_state';
 import { CustomControlsWidget } from './custom_controls_widget';
-import { holderOf, ownProvider } from './holders';
+import { holderOf } from './holders';
 import { VideoCoverWidget } from './movie_cover_widget';
+import { reportPlayerError, usePlayerHolders, usePlayerState } from './player_host';
 import { screenWakeLock } from './screen_wake_lock';
 import type { VideoEngineController } from './video_engine_controller';
 import { MICROS_PER_SECOND } from './video_engine_value';
@@ -20,7 +18,6 @@ import { VideoPlaerViewState } from './video_player_state';
 /** The centre button's grey (41, 41, 41) at 70 %. */
 export const CONTROLS_BACKGROUND = 'rgba(41, 41, 41, 0.7)';
 const TIP_SHIFT = 164;
-const pendingDispose = new WeakMap<VideoPlaerViewState, ReturnType<typeof setTimeout>>();
 
 export interface VideoPlayerWidgetProps {
   /** Made for the play address and not yet initialised; the host owns and disposes it. */
@@ -44,17 +41,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
   latest.current = props;
-  const holders = useMemo(
-    () => ({
-      controls: ownProvider(
-        'controlsStateProvider',
-        ControlsState.loading,
-        'controlsStateProvider======onDispose',
-      ),
-      full: ownProvider('fullScreenStateProvider', false, 'fullScreenStateProvider======onDispose'),
-    }),
-    [],
-  );
+  const holders = usePlayerHolders(container);
   const clock = props.clock ?? realClock;
   const state = useRef<VideoPlaerViewState>(undefined);
   state.current ??= new VideoPlaerViewState({
@@ -83,11 +70,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
           />
         ),
       }),
-    report: (name, reason, type) => {
-      hostBridge()
-        .call('ReportTool.reportException', [name, reason, type])
-        .catch((e: unknown) => Logger.myLog(`report failed: ${String(e)}`));
-    },
+    report: reportPlayerError,
     wakeLock: screenWakeLock,
     cdn: () => {
       const g = startupGlobals();
@@ -97,26 +80,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
     rebuild,
   });
   const s = state.current;
-
-  useEffect(() => {
-    // The host keeps its two holders alive for its whole life, whoever else watches them.
-    const off = [
-      container.subscribe(holders.controls, () => {}),
-      container.subscribe(holders.full, () => {}),
-    ];
-    return () => off.forEach((f) => f());
-  }, [container, holders]);
-
-  useEffect(() => {
-    // A remount in the same commit (development's double effects) keeps the host.
-    clearTimeout(pendingDispose.get(s));
-    s.initState();
-    return () =>
-      void pendingDispose.set(
-        s,
-        setTimeout(() => s.dispose(), 0),
-      );
-  }, [s]);
+  usePlayerState(s);
 
   const frame = s.frameController;
   const ready = frame !== undefined && props.controller.value.isInitialized;
