@@ -1,32 +1,21 @@
 // The quiz in the app's window size, opened from its task: five answers, the result page after
 // the pause with one report to the service, a second round that passes, and the way out.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import type { AppProcess } from '../support/app_process';
-import { openAppPage, passSplash, shotOf, topPage, topRoute } from '../support/app_walk';
+import { endWalk, openAppPage, passSplash, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
-import { startWorld, type World } from '../support/world';
+import type { World } from '../support/world';
 
 const executablePath = findChromium();
 let world: World;
-let browser: Browser;
-const apps: AppProcess[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  world = await startWorld();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-quic'],
-  });
+  ({ world } = await startWalk(executablePath));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  for (const a of apps) a.host.kill('SIGTERM');
-  await world?.close();
-});
+afterAll(endWalk);
 
 /** Taps an option and gives the milliseconds until the result page is on top. */
 function tapUntilResult(page: Page, index: number): Promise<number> {
@@ -69,8 +58,8 @@ async function takeQuiz(page: Page, right: number, shot?: string): Promise<numbe
 describe.skipIf(!executablePath)('the quiz', () => {
   it('is taken from its task, reported once, taken again to a pass, and closed to the app', async () => {
     let userId = 0;
-    const page = await openAppPage(browser, world.appDir, apps, async (data) => {
-      userId = await writeLogin(data, world.service);
+    const { page } = await openAppPage({
+      setUp: async (data) => (userId = await writeLogin(data, world.service)),
     });
     await passSplash(page);
     await page.getByRole('tab', { name: '我的' }).click();
