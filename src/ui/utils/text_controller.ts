@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** The text of one input field, owned by a container or a page and shared with its field. */
 export class TextEditingController {
-  private value: string;
+  protected value: string;
   private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
@@ -16,7 +16,7 @@ export class TextEditingController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   clear(): void {
@@ -31,6 +31,10 @@ export class TextEditingController {
   /** Lets go of every listener. */
   dispose(): void {
     this.listeners.clear();
+  }
+
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 

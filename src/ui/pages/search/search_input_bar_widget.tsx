@@ -1,6 +1,6 @@
 import { useEffect, type FormEvent } from 'react';
 import { useContainer, useWatch, type Provider } from '../../utils/state_container';
-import { useValueText } from '../../utils/text_value_controller';
+import { useControllerText } from '../../utils/text_controller';
 import { AppIcon } from '../../widgets/app_icons';
 import type { SearchResultNotifier } from './search_model';
 
@@ -21,7 +21,7 @@ export function SearchTextWidget({
   const notifier = useWatch(provider);
   const textController = notifier.textController;
   const focusNode = notifier.focusNode;
-  const text = useValueText(textController);
+  const text = useControllerText(textController);
   const valid = useWatch(notifier.validProvider);
 
   useEffect(() => {
