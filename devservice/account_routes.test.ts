@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
 import { startDevService } from './service';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 
 afterAll(() => world.close());
@@ -17,8 +15,7 @@ beforeEach(() => {
   world.service.quota = { vipPlayLimit: 5, downloadLimit: 3, checkedIn: true };
 });
 
-const call = (path: string, body: unknown, token?: string) =>
-  callApi(world.serviceUrl, path, body, { ...opts, token });
+const call = (path: string, body: unknown, token?: string) => callService(world, path, body, { token });
 
 describe('log-in', () => {
   it('hands out distinct at_/rt_ tokens and the user as a log-in reply gives them', () => {

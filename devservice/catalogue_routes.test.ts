@@ -2,14 +2,12 @@ import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
 import { CATEGORIES, EMPTY_CATEGORY_ID, LARGE_CATEGORY_ID } from './catalogue';
-import { callApi, httpsRequest } from './test_client';
+import { callService, httpsRequest } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 
 afterAll(() => world.close());
@@ -20,7 +18,7 @@ interface FilmPage {
 }
 
 const call = async <T>(path: string, body: unknown, token?: string) =>
-  (await callApi(world.serviceUrl, path, body, { ...opts, token })).value as T;
+  (await callService(world, path, body, { token })).value as T;
 
 describe('the catalogue', () => {
   it('gives the home blocks with at most "length" films each', async () => {
@@ -60,7 +58,7 @@ describe('the catalogue', () => {
   });
 
   it('refuses a page that is not a whole number above 0', async () => {
-    const reply = await callApi(world.serviceUrl, '/tags/videos', { tag_name: '电影', page: '1' }, opts);
+    const reply = await callService(world, '/tags/videos', { tag_name: '电影', page: '1' });
     expect(reply.status).toBe(400);
   });
 
@@ -71,7 +69,7 @@ describe('the catalogue', () => {
       success: true,
       data: { count: 5 },
     });
-    const refused = await callApi(world.serviceUrl, '/messages/unread-count', {}, opts);
+    const refused = await callService(world, '/messages/unread-count', {});
     expect(refused.status).toBe(401);
   });
 
@@ -80,7 +78,9 @@ describe('the catalogue', () => {
     ['/img/cover_1_400x300.png', 400, 300],
     ['/img/cover_1_0x300.png', 320, 180],
   ])('serves %s at %i × %i', async (path, width, height) => {
-    const answer = await httpsRequest(`${world.service.contentDomains[1]}${path}`, { ca: opts.ca });
+    const answer = await httpsRequest(`${world.service.contentDomains[1]}${path}`, {
+      ca: world.secrets.caCertPem,
+    });
     const d = createDecipheriv(
       'aes-128-cbc',
       Buffer.from(world.secrets.imageKey, 'utf8'),

@@ -1,20 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
-import { callApi, httpsRequest } from './test_client';
+import { callService, httpsRequest } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 
 afterAll(() => world.close());
 
 afterEach(() => world.service.resetScripts());
 
-const get = (url: string) => httpsRequest(url, { ca: opts.ca });
+const get = (url: string) => httpsRequest(url, { ca: world.secrets.caCertPem });
 
 describe('/domains/query', () => {
   it('lists by default one video, image and video_mp4 content domain and the service itself as api', async () => {
@@ -24,7 +22,7 @@ describe('/domains/query', () => {
       '127.0.0.3',
       '127.0.0.4',
     ]);
-    const r = await callApi(world.serviceUrl, '/domains/query', { status: 0 }, opts);
+    const r = await callService(world, '/domains/query', { status: 0 });
     expect(r.value).toEqual({
       success: true,
       data: [
@@ -40,12 +38,12 @@ describe('/domains/query', () => {
     const saved = world.service.domains;
     try {
       world.service.domains = [{ url: 'https://127.0.0.9:1', type: 'other' }];
-      const r = await callApi(world.serviceUrl, '/domains/query', { status: 0 }, opts);
+      const r = await callService(world, '/domains/query', { status: 0 });
       expect(r.value).toEqual({
         success: true,
         data: [{ url: 'https://127.0.0.9:1', type: 'other', platform: 'android' }],
       });
-      const refused = await callApi(world.serviceUrl, '/domains/query', { status: 1 }, opts);
+      const refused = await callService(world, '/domains/query', { status: 1 });
       expect(refused.status).toBe(400);
       expect(refused.value).toEqual({ success: false, error: 'status must be 0' });
     } finally {

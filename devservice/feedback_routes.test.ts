@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 afterAll(() => world.close());
 
 const call = async (path: string, body: unknown, token?: string) =>
-  (await callApi(world.serviceUrl, path, body, { ...opts, token })) as {
+  (await callService(world, path, body, { token })) as {
     status: number;
     value: { success: boolean; data: Record<string, unknown> & unknown[] };
   };

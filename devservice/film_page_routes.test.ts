@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
 import { FILM_MP4, FILM_STREAM } from './film_views';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 
 afterAll(() => world.close());
@@ -41,7 +39,7 @@ interface Reply {
 }
 
 const call = async (path: string, body: unknown, token?: string) =>
-  (await callApi(world.serviceUrl, path, body, { ...opts, token })).value as Reply;
+  (await callService(world, path, body, { token })).value as Reply;
 
 const login = () => world.service.accounts.issue();
 

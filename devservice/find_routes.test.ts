@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 
 afterAll(() => world.close());
@@ -23,7 +21,7 @@ interface FilmPage {
 }
 
 const call = async <T>(path: string, body: unknown, token?: string) =>
-  (await callApi(world.serviceUrl, path, body, { ...opts, token })).value as T;
+  (await callService(world, path, body, { token })).value as T;
 
 describe('the discover endpoints', () => {
   it('list the recommend, newest and two category chips', async () => {
@@ -73,7 +71,7 @@ describe('"/mediaList"', () => {
   });
 
   it('refuses a logged-out user with 401', async () => {
-    const refused = await callApi(world.serviceUrl, '/mediaList', { page: 1, length: 10 }, opts);
+    const refused = await callService(world, '/mediaList', { page: 1, length: 10 });
     expect(refused.status).toBe(401);
   });
 });

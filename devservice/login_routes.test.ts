@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
 import { MailCodes } from './mail_codes';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 
 afterAll(() => world.close());
 
-const call = (path: string, body: unknown, token?: string) =>
-  callApi(world.serviceUrl, path, body, { ...opts, token });
+const call = (path: string, body: unknown, token?: string) => callService(world, path, body, { token });
 
 let n = 0;
 /** A registered user with a fresh name and address. */
@@ -135,7 +132,7 @@ describe('password reset', () => {
 
 describe('password change', () => {
   const put = (body: unknown, token?: string) =>
-    callApi(world.serviceUrl, '/user/password', body, { ...opts, token, method: 'PUT' });
+    callService(world, '/user/password', body, { token, method: 'PUT' });
 
   it('checks the old password and replaces the hash, keeping the session', async () => {
     const u = await signUp();

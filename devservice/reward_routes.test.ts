@@ -1,14 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call -- replies are read loosely here */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
 });
 afterAll(() => world.close());
 afterEach(() => {
@@ -24,7 +22,7 @@ function user() {
 
 type Reply = { status: number; value: { success: boolean; message?: string; data: Record<string, any> } };
 const call = async (path: string, body: unknown, token?: string) =>
-  (await callApi(world.serviceUrl, path, body, { ...opts, token })) as Reply;
+  (await callService(world, path, body, { token })) as Reply;
 
 const onDay = (y: number, m: number, d: number) => {
   world.service.engagement.now = () => new Date(y, m - 1, d, 9, 30);

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../test/support/world';
 import { HOT_TERMS, SEARCH_SET } from './catalogue';
-import { callApi } from './test_client';
+import { callService } from './test_client';
 
 let world: World;
-let opts: { ca: string; publicKeyPem: string };
 let token: string;
 
 beforeAll(async () => {
   world = await startWorld();
-  opts = { ca: world.secrets.caCertPem, publicKeyPem: world.secrets.sealingPublicKeyPem };
   token = world.service.accounts.issue().access_token;
 });
 
@@ -21,7 +19,7 @@ interface SearchPage {
 }
 
 const search = async (body: Record<string, unknown>) =>
-  (await callApi(world.serviceUrl, '/search/v2/videos', body, { ...opts, token })).value as SearchPage;
+  (await callService(world, '/search/v2/videos', body, { token })).value as SearchPage;
 
 describe('search', () => {
   it.each([
@@ -49,14 +47,14 @@ describe('search', () => {
   });
 
   it('needs a log-in and a keyword', async () => {
-    const anonymous = await callApi(world.serviceUrl, '/search/v2/videos', { keyword: 'ab' }, opts);
+    const anonymous = await callService(world, '/search/v2/videos', { keyword: 'ab' });
     expect(anonymous.status).toBe(401);
-    const noKeyword = await callApi(world.serviceUrl, '/search/v2/videos', { page: 1 }, { ...opts, token });
+    const noKeyword = await callService(world, '/search/v2/videos', { page: 1 }, { token });
     expect(noKeyword.status).toBe(400);
   });
 
   it('gives the hot terms to anyone', async () => {
-    const reply = await callApi(world.serviceUrl, '/search/hot', {}, opts);
+    const reply = await callService(world, '/search/hot', {});
     expect(reply.value).toEqual({ success: true, data: HOT_TERMS });
     expect(HOT_TERMS.some((t) => t.text.length === 1)).toBe(true);
   });

@@ -116,3 +116,20 @@ export async function callApi(
   }
   return { status: answer.status, raw: answer.text, value, key };
 }
+
+/** What a test needs of a running stand-in to call it: its address, its CA and its sealing key. */
+export interface ServiceUnderTest {
+  serviceUrl: string;
+  secrets: { caCertPem: string; sealingPublicKeyPem: string };
+}
+
+/** A sealed API call to a test's stand-in service, trusting only its CA. */
+export function callService(
+  service: ServiceUnderTest,
+  path: string,
+  body: unknown,
+  opts: { token?: string; method?: string } = {},
+): ReturnType<typeof callApi> {
+  const { caCertPem: ca, sealingPublicKeyPem: publicKeyPem } = service.secrets;
+  return callApi(service.serviceUrl, path, body, { ca, publicKeyPem, ...opts });
+}
