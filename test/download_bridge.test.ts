@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../src/host/main';
 import { AppData } from '../src/host/platform/app_data';
 import { Gallery } from '../src/host/platform/gallery';
@@ -17,7 +17,7 @@ import {
 } from '../src/ui/pages/me/download/download_list_mirror';
 import { openToOthers } from './support/app_process';
 import { filmUrl, sha256, sha256File, until } from './support/downloads';
-import { startAppWithPage } from './support/page_bridge';
+import { startAppWithPage, stopAppWithPage } from './support/page_bridge';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -34,11 +34,7 @@ beforeAll(async () => {
   mirror = downloadListMirror();
 }, 60_000);
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await app.stop();
-  await world.close();
-});
+afterAll(() => stopAppWithPage(app, world));
 
 const film = (id: number, name: string) =>
   new DownloadItem({

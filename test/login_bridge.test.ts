@@ -5,15 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { RunningApp } from '../src/host/main';
 import { AppData } from '../src/host/platform/app_data';
 import { AuthManager as HostAuth } from '../src/host/services/auth_manager';
-import { connectHost, hostBridge } from '../src/ui/bridge/host';
-import type { HostBridge } from '../src/ui/bridge/host_bridge';
-import { Mirrors } from '../src/ui/bridge/mirrors';
+import { hostBridge } from '../src/ui/bridge/host';
 import { LoginNetManager } from '../src/ui/pages/login/login_net';
 import { AuthManager } from '../src/ui/services/auth_manager';
 import { NetManager } from '../src/ui/services/net_manager';
 import { LoadingOverlay } from '../src/ui/utils/loading_overlay';
 import { capturedLog, registerSecret } from './support/log_capture';
-import { startAppWithPage } from './support/page_bridge';
+import { startAppWithMirrors, stopAppWithPage } from './support/page_bridge';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -30,11 +28,7 @@ beforeAll(async () => {
   registerSecret(INVITER_PASSWORD);
   registerSecret(PASSWORD);
   world = await startWorld();
-  let bridge: HostBridge;
-  ({ app, bridge } = await startAppWithPage(world, (m) => wire.push(m)));
-  const snapshot = bridge.snapshot;
-  if (!snapshot.ok) throw new Error(snapshot.failure);
-  connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
+  ({ app } = await startAppWithMirrors(world, (m) => wire.push(m)));
   LoadingOverlay.subscribe(() => {
     const t = LoadingOverlay.snapshot.toast?.text;
     if (t !== undefined && toasts.at(-1) !== t) toasts.push(t);
@@ -44,9 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await app.stop();
-  await world.close();
+  await stopAppWithPage(app, world);
 });
 
 beforeEach(async () => {

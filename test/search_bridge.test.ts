@@ -5,12 +5,9 @@ import { SEARCH_SET } from '../devservice/catalogue';
 import type { RunningApp } from '../src/host/main';
 import { AuthManager as HostAuth } from '../src/host/services/auth_manager';
 import { LoadingState } from '../src/shared/pages/base/base_model';
-import { connectHost } from '../src/ui/bridge/host';
-import type { HostBridge } from '../src/ui/bridge/host_bridge';
-import { Mirrors } from '../src/ui/bridge/mirrors';
 import { SearchHotNetManager } from '../src/ui/pages/search/search_hot/search_hot_net';
 import { SearchNetManager } from '../src/ui/pages/search/search_net';
-import { startAppWithPage } from './support/page_bridge';
+import { startAppWithMirrors, stopAppWithPage } from './support/page_bridge';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -20,19 +17,13 @@ const uiLog: string[] = [];
 
 beforeAll(async () => {
   world = await startWorld();
-  let bridge: HostBridge;
-  ({ app, bridge } = await startAppWithPage(world, (m) => wire.push(m)));
-  const snapshot = bridge.snapshot;
-  if (!snapshot.ok) throw new Error(snapshot.failure);
-  connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
+  ({ app } = await startAppWithMirrors(world, (m) => wire.push(m)));
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => uiLog.push(String(line)));
 }, 60_000);
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await app.stop();
-  await world.close();
+  await stopAppWithPage(app, world);
 });
 
 beforeEach(async () => {

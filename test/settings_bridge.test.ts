@@ -6,8 +6,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../src/host/main';
 import { AppData } from '../src/host/platform/app_data';
 import { DownloadNetManager } from '../src/host/services/download_net_manager';
-import { connectHost } from '../src/ui/bridge/host';
-import { Mirrors } from '../src/ui/bridge/mirrors';
 import { checkForCodePatch } from '../src/ui/pages/app/page_provider';
 import { checkForUpdates } from '../src/ui/pages/me/about/about_us_view';
 import { checkMeForUpdates } from '../src/ui/pages/me/me_code_patch';
@@ -15,7 +13,7 @@ import { cacheLimitProvider, changeCacheLimit } from '../src/ui/pages/me/setting
 import { CodePushClient } from '../src/ui/services/code_push_client';
 import { dialogLayer } from '../src/ui/router/dialog_layer';
 import { ProviderContainer } from '../src/ui/utils/state_container';
-import { startAppWithPage } from './support/page_bridge';
+import { startAppWithMirrors, stopAppWithPage } from './support/page_bridge';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -23,18 +21,10 @@ let app: RunningApp;
 
 beforeAll(async () => {
   world = await startWorld();
-  const started = await startAppWithPage(world);
-  app = started.app;
-  const snapshot = started.bridge.snapshot;
-  if (!snapshot.ok) throw new Error(snapshot.failure);
-  connectHost(started.bridge, new Mirrors(started.bridge, snapshot.storage, snapshot.login));
+  ({ app } = await startAppWithMirrors(world));
 }, 60_000);
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await app.stop();
-  await world.close();
-});
+afterAll(() => stopAppWithPage(app, world));
 
 describe('over the real bridge', () => {
   it('a chosen cache limit reaches the disk cache in bytes and the store', async () => {

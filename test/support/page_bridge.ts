@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { startApp, type RunningApp } from '../../src/host/main';
+import { connectHost } from '../../src/ui/bridge/host';
 import { HostBridge } from '../../src/ui/bridge/host_bridge';
+import { Mirrors } from '../../src/ui/bridge/mirrors';
 import { bridgeKey, sessionCookie } from './bridge_client';
 
 /** Starts the app; `onWire` hears every message that crosses the bridge, both ways. */
@@ -34,4 +36,26 @@ export async function startAppWithPage(
   vi.stubGlobal('WebSocket', PageSocket);
   const bridge = await HostBridge.connect(`ws://127.0.0.1:${app.server.port}/bridge`, bridgeKey(launch));
   return { app, bridge };
+}
+
+/** Starts the app and connects the UI's host calls and mirrors to it, as the page's start-up does. */
+export async function startAppWithMirrors(
+  world: { appDir: string; dataDir: string },
+  onWire?: (message: string) => void,
+): Promise<{ app: RunningApp; bridge: HostBridge }> {
+  const started = await startAppWithPage(world, onWire);
+  const snapshot = started.bridge.snapshot;
+  if (!snapshot.ok) throw new Error(snapshot.failure);
+  connectHost(started.bridge, new Mirrors(started.bridge, snapshot.storage, snapshot.login));
+  return started;
+}
+
+/** Ends what `startAppWithPage` started, and the world it ran against. */
+export async function stopAppWithPage(
+  app: RunningApp | undefined,
+  world: { close(): Promise<void> },
+): Promise<void> {
+  vi.unstubAllGlobals();
+  await app?.stop();
+  await world.close();
 }
