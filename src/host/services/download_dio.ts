@@ -42,6 +42,21 @@ function client(): Dispatcher {
   return shared;
 }
 
+/** A GET through the shared client; a reply outside 2xx is drained and refused. */
+async function fetchOk(url: URL, opts: DownloadOptions): Promise<Dispatcher.ResponseData> {
+  const res = await request(url, {
+    dispatcher: client(),
+    method: 'GET',
+    headers: opts.headers,
+    signal: opts.signal,
+  });
+  if (res.statusCode < 200 || res.statusCode >= 300) {
+    await res.body.dump();
+    throw new DownloadStatusError(res.statusCode);
+  }
+  return res;
+}
+
 async function viaDoh(url: URL, opts: DownloadOptions, first: unknown): Promise<DownloadReply> {
   const host = url.hostname;
   Logger.myLog(`downloadDio DoH retry: DNS error for ${host}`);
@@ -76,16 +91,7 @@ export const downloadDio = {
     const limit = opts.maxBytes ?? BODY_LIMITS.segment;
     const url = new URL(address);
     try {
-      const res = await request(url, {
-        dispatcher: client(),
-        method: 'GET',
-        headers: opts.headers,
-        signal: opts.signal,
-      });
-      if (res.statusCode < 200 || res.statusCode >= 300) {
-        await res.body.dump();
-        throw new DownloadStatusError(res.statusCode);
-      }
+      const res = await fetchOk(url, opts);
       const body = await readCapped(res, limit);
       return { statusCode: res.statusCode, headers: res.headers, body };
     } catch (e) {
@@ -110,16 +116,7 @@ export const downloadDio = {
       statusCode: number;
       headers: Dispatcher.ResponseData['headers'];
     }> => {
-      const res = await request(url, {
-        dispatcher: client(),
-        method: 'GET',
-        headers: opts.headers,
-        signal: opts.signal,
-      });
-      if (res.statusCode < 200 || res.statusCode >= 300) {
-        await res.body.dump();
-        throw new DownloadStatusError(res.statusCode);
-      }
+      const res = await fetchOk(url, opts);
       const limit = opts.maxBytes ?? Number.MAX_SAFE_INTEGER;
       try {
         checkDeclared(res.headers, limit);
