@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoginRefusal, NetError, RequestCancel } from '../src/shared/net_error';
+import { globals } from '../src/host/globals';
 import { AuthManager } from '../src/host/services/auth_manager';
 import { NetManager } from '../src/host/services/net_manager';
 import { hostEvents } from '../src/host/utils/host_events';
+import { freePort } from './support/free_port';
 import { capturedLog } from './support/log_capture';
 import { startHostCore } from './support/host';
 import { startWorld, type World } from './support/world';
@@ -130,6 +132,19 @@ describe('error replies', () => {
     for (let i = 0; i < 10; i++) await NetManager.postWithoutAuth('/version/check');
     expect(world.service.log).toHaveLength(11);
     expect(world.service.connections).toBe(before);
+  });
+
+  it('sends every call to the base URL set at that time', async () => {
+    const base = globals.kBashUrl;
+    await NetManager.postWithoutAuth('/version/check');
+    globals.kBashUrl = `https://127.0.0.1:${await freePort()}`;
+    try {
+      await expect(NetManager.postWithoutAuth('/version/check')).rejects.toBeInstanceOf(NetError);
+    } finally {
+      globals.kBashUrl = base;
+    }
+    await NetManager.postWithoutAuth('/version/check');
+    expect(world.service.log).toHaveLength(2);
   });
 
   it('ends a dropped connection in NetError', async () => {

@@ -100,20 +100,40 @@ function isCancel(e: unknown, signal: AbortSignal | undefined): boolean {
   return Boolean(signal?.aborted) || (e instanceof Error && e.name === 'AbortError');
 }
 
-/** Refreshes and attaches the token, refuses a call that needs a login, and seals the body. */
-async function requestStep(ctx: RequestContext, headers: Record<string, string>, opts: PostOptions) {
+/**
+ * Refreshes and attaches the token, refuses a call that needs a login, and seals the body. Without
+ * a refresh to wait for it gives the sealed text at once, not a promise.
+ */
+function requestStep(
+  ctx: RequestContext,
+  headers: Record<string, string>,
+  opts: PostOptions,
+): string | Promise<string> {
   const auth = login;
   if (auth.isLoggedIn && !ctx.path.includes('/auth/refresh')) {
-    if (auth.isAccessTokenExpired) {
-      Logger.myLog(`Access token expired, path=${ctx.path} refreshing...`);
-      if (!(await refreshUnlessCancelled(opts.cancelToken))) {
-        Logger.myLog('Token 刷新失败，跳转登录页面...');
-        navigateToLogin();
-        throw refusal('登录已过期，请重新登录');
-      }
-    }
+    if (auth.isAccessTokenExpired) return refreshThenSeal(auth, ctx, headers, opts);
     headers.authorization = `Bearer ${auth.accessToken}`;
   }
+  return sealStep(auth, ctx, opts);
+}
+
+async function refreshThenSeal(
+  auth: ApiLogin,
+  ctx: RequestContext,
+  headers: Record<string, string>,
+  opts: PostOptions,
+): Promise<string> {
+  Logger.myLog(`Access token expired, path=${ctx.path} refreshing...`);
+  if (!(await refreshUnlessCancelled(opts.cancelToken))) {
+    Logger.myLog('Token 刷新失败，跳转登录页面...');
+    navigateToLogin();
+    throw refusal('登录已过期，请重新登录');
+  }
+  headers.authorization = `Bearer ${auth.accessToken}`;
+  return sealStep(auth, ctx, opts);
+}
+
+function sealStep(auth: ApiLogin, ctx: RequestContext, opts: PostOptions): string {
   if (ctx.needsLogin && !auth.isLoggedIn) {
     Logger.myLog('未登录，跳转登录页面...');
     navigateToLogin();
@@ -247,35 +267,52 @@ async function refreshUnlessCancelled(signal: AbortSignal | undefined): Promise<
   }
 }
 
+// The address of each endpoint, parsed once for the base URL in use (the domain checks may change
+// it). The UI names paths too, so the map is bounded. Nothing changes a URL once it is here.
+const MAX_URLS = 64;
+let urls: { base: string; byPath: Map<string, URL> } = { base: '', byPath: new Map() };
+
+function requestUrl(path: string): URL {
+  const base = globals.kBashUrl;
+  if (urls.base !== base || urls.byPath.size >= MAX_URLS) urls = { base, byPath: new Map() };
+  let url = urls.byPath.get(path);
+  if (!url) {
+    url = new URL(base + path);
+    urls.byPath.set(path, url);
+  }
+  return url;
+}
+
 async function doRequest(
   path: string,
-  opts: PostOptions & { method: string; needsLogin: boolean },
+  opts: PostOptions,
+  method: Dispatcher.HttpMethod,
+  needsLogin: boolean,
 ): Promise<NetReply> {
   const ctx: RequestContext = {
     path: `/api/v1${path}`,
-    needsLogin: opts.needsLogin,
-    key: EncryptionTool.newRequestKey(),
+    needsLogin,
+    key: EncryptionTool.newRequestKey(false),
   };
-  const headers = createHeaders(opts.needsLogin);
-  const body = await requestStep(ctx, headers, opts);
-  const out: Outgoing = {
-    url: new URL(globals.kBashUrl + ctx.path),
-    method: opts.method.toUpperCase() === 'PUT' ? 'PUT' : 'POST',
-    headers,
-    body,
-    signal: opts.cancelToken,
-  };
+  const headers = createHeaders(needsLogin);
+  const stepped = requestStep(ctx, headers, opts);
+  const body = typeof stepped === 'string' ? stepped : await stepped;
+  const out: Outgoing = { url: requestUrl(ctx.path), method, headers, body, signal: opts.cancelToken };
   const client = apiClient();
   let statusCode: number;
   let data: unknown;
   try {
-    const res = await request(out.url, {
+    const sent = request(out.url, {
       dispatcher: client,
       method: out.method,
       headers: out.headers,
       body: out.body,
       signal: out.signal,
     });
+    // The client writes on a kept-alive socket from an immediate of its own; queued after it,
+    // the next key's RSA step runs while the service works, not before the write.
+    EncryptionTool.prepareNextKey();
+    const res = await sent;
     statusCode = res.statusCode;
     data = decodeBody((await readCapped(res, BODY_LIMITS.api)).toString('utf8'));
   } catch (e) {
@@ -292,12 +329,12 @@ async function doRequest(
 export const NetManager = {
   /** A call that needs a logged-in user. */
   post(path: string, opts: PostOptions = {}): Promise<NetReply> {
-    return doRequest(path, { ...opts, method: 'POST', needsLogin: true });
+    return doRequest(path, opts, 'POST', true);
   },
 
   /** A call that needs no log-in; the token is still sent (and refreshed) when there is one. */
   postWithoutAuth(path: string, opts: PostOptions = {}): Promise<NetReply> {
-    return doRequest(path, { ...opts, method: 'POST', needsLogin: false });
+    return doRequest(path, opts, 'POST', false);
   },
 
   /** The login whose tokens the calls carry and refresh. */
@@ -314,11 +351,11 @@ export const NetManager = {
 
   /** The service's only PUT. */
   put(params: Record<string, unknown>, opts: { cancelToken?: AbortSignal } = {}): Promise<NetReply> {
-    return doRequest('/user/password', {
-      queryParameters: params,
-      cancelToken: opts.cancelToken,
-      method: 'PUT',
-      needsLogin: true,
-    });
+    return doRequest(
+      '/user/password',
+      { queryParameters: params, cancelToken: opts.cancelToken },
+      'PUT',
+      true,
+    );
   },
 };

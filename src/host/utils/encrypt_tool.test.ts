@@ -153,8 +153,15 @@ describe('sealing a request', () => {
     expect(forge.util.decodeUtf8(decipher.output.getBytes())).toBe('{"password":"p","n":1}');
   });
 
-  it('gives other values in all three fields for the same body and key', () => {
-    const key = EncryptionTool.newRequestKey();
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  it.each([
+    ['made ahead', () => EncryptionTool.newRequestKey()],
+    // The one made ahead goes to the first; the second is drawn there and then.
+    ['drawn on the spot', () => (EncryptionTool.newRequestKey(), EncryptionTool.newRequestKey())],
+  ])('gives other values in all three fields for the same body and a key %s', async (_what, draw) => {
+    await tick();
+    const key = draw();
     const first = EncryptionTool.seal({ action: 'download', video_id: 3 }, key);
     const second = EncryptionTool.seal({ action: 'download', video_id: 3 }, key);
     expect(second.encrypted_key).not.toBe(first.encrypted_key);
@@ -164,7 +171,6 @@ describe('sealing a request', () => {
   });
 
   it('gives every request a key of its own, sealed ahead or not, under the key loaded last', async () => {
-    const tick = () => new Promise((r) => setImmediate(r));
     const keys: Buffer[] = [];
     for (let i = 0; i < 4; i++) {
       keys.push(EncryptionTool.newRequestKey());

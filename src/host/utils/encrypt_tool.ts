@@ -3,6 +3,7 @@ import {
   createCipheriv,
   createDecipheriv,
   createPublicKey,
+  type CipherGCM,
   type KeyObject,
   publicEncrypt,
   randomBytes,
@@ -12,6 +13,7 @@ import { Deployments } from '../configs/deployment';
 import { decodeBase64Strict, decodeUtf8Strict } from './strict_codec';
 
 const TAG_BYTES = 16;
+const NONCE_BYTES = 12;
 const HEADERS = ['-----BEGIN RSA PUBLIC KEY-----', '-----BEGIN PUBLIC KEY-----'];
 
 /** The body every API request sends instead of its parameters. */
@@ -34,11 +36,20 @@ function sealKey(server: KeyObject, key: Buffer): string {
   ).toString('base64');
 }
 
-// The next request's key, with its RSA step done ahead while the loop had nothing to do: that step
-// costs more than the rest of a call's own work. Each key still serves one request only.
-let ahead: { key: Buffer; sealed: string; server: KeyObject } | undefined;
+// The next request's key and nonce, with the key's RSA step done ahead while the loop had nothing
+// to do: that step costs more than the rest of a call's own work. Each key still serves one request
+// only, and one made under an earlier service key is never sealed with it.
+interface MadeAhead {
+  key: Buffer;
+  nonce: Buffer;
+  sealed: string;
+  server: KeyObject;
+  /** The body's cipher under this key and nonce, for its one use. */
+  cipher: CipherGCM;
+}
+let ahead: MadeAhead | undefined;
 let preparing = false;
-const sealedAhead = new WeakMap<Buffer, { sealed: string; server: KeyObject }>();
+const madeAhead = new WeakMap<Buffer, MadeAhead>();
 
 function prepareAhead(): void {
   if (preparing || ahead || !serverKey) return;
@@ -46,9 +57,47 @@ function prepareAhead(): void {
   setImmediate(() => {
     preparing = false;
     if (ahead || !serverKey) return;
-    const key = randomBytes(32);
-    ahead = { key, sealed: sealKey(serverKey, key), server: serverKey };
+    // One draw for both: the random source's cost is per call, not per byte.
+    const bytes = randomBytes(32 + NONCE_BYTES);
+    const key = bytes.subarray(0, 32);
+    const nonce = bytes.subarray(32);
+    ahead = { key, nonce, sealed: sealKey(serverKey, key), server: serverKey, cipher: gcmCipher(key, nonce) };
   });
+}
+
+/** What was made ahead for this key, once, and only while its service key is still the one loaded. */
+function takeMadeAhead(key: Buffer): MadeAhead | undefined {
+  const made = madeAhead.get(key);
+  if (!made) return undefined;
+  madeAhead.delete(key);
+  return made.server === serverKey ? made : undefined;
+}
+
+function gcmCipher(key: Buffer, nonce: Buffer): CipherGCM {
+  return createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+}
+
+/** The encrypted bytes followed by the tag, in base64. */
+function gcmSeal(cipher: CipherGCM, text: string): string {
+  // The tag is there only after final: the array is built in this order.
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+}
+
+/** Opens GCM output (encrypted bytes, then the tag) and decodes it as UTF-8. */
+function gcmOpen(data: Buffer, key: Buffer, nonce: Buffer): string {
+  if (data.length < TAG_BYTES) throw new SealError('sealed data shorter than its tag');
+  let plain: Buffer;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+    decipher.setAuthTag(data.subarray(data.length - TAG_BYTES));
+    const opened = decipher.update(data.subarray(0, data.length - TAG_BYTES));
+    const rest = decipher.final();
+    plain = rest.length === 0 ? opened : Buffer.concat([opened, rest]);
+  } catch (e) {
+    // Node's own message ("Unsupported state…") does not say that the reply failed to open.
+    throw new SealError('sealed data does not open: wrong key, nonce or altered bytes', { cause: e });
+  }
+  return decodeUtf8Strict(plain);
 }
 
 /** Request sealing: RSA-OAEP(SHA-256) for the per-request key, AES-256-GCM for the body. */
@@ -77,49 +126,47 @@ export const EncryptionTool = {
   /** The 32 key bytes under the server's public key; OAEP makes it differ on every call. */
   encryptKey(key: Buffer): string {
     if (!serverKey) throw new SealError('the service key is not loaded');
-    const made = sealedAhead.get(key);
-    sealedAhead.delete(key);
-    if (made && made.server === serverKey) return made.sealed;
     return sealKey(serverKey, key);
   },
 
   aesGcmEncrypt(key: Buffer, nonce: Buffer, text: string): string {
-    const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-    const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-    return Buffer.concat([body, cipher.getAuthTag()]).toString('base64');
+    return gcmSeal(gcmCipher(key, nonce), text);
   },
 
   /** Opens sealed bytes; a wrong tag, bad base64 or bytes that are not UTF-8 fail. */
   aesGcmDecrypt(ciphertext: string, key64: string, nonce64: string): string {
-    const data = decodeBase64Strict(ciphertext);
-    const key = decodeBase64Strict(key64);
-    const nonce = decodeBase64Strict(nonce64);
-    if (data.length < TAG_BYTES) throw new SealError('sealed data shorter than its tag');
-    let plain: Buffer;
-    try {
-      const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-      decipher.setAuthTag(data.subarray(data.length - TAG_BYTES));
-      plain = Buffer.concat([decipher.update(data.subarray(0, data.length - TAG_BYTES)), decipher.final()]);
-    } catch (e) {
-      // Node's own message ("Unsupported state…") does not say that the reply failed to open.
-      throw new SealError('sealed data does not open: wrong key, nonce or altered bytes', { cause: e });
-    }
-    return decodeUtf8Strict(plain);
+    return gcmOpen(decodeBase64Strict(ciphertext), decodeBase64Strict(key64), decodeBase64Strict(nonce64));
   },
 
-  /** A fresh key for one request (one made ahead, when there is one). */
-  newRequestKey(): Buffer {
+  /**
+   * A fresh key for one request (one made ahead, when there is one). The next one is prepared on
+   * a later turn of the loop unless `later` is false: then `prepareNextKey` must be called once
+   * the request is on its way, so that the RSA step does not run ahead of its write.
+   */
+  newRequestKey(later = true): Buffer {
     const made = ahead;
     ahead = undefined;
-    prepareAhead();
+    if (later) prepareAhead();
     if (!made || made.server !== serverKey) return randomBytes(32);
-    sealedAhead.set(made.key, { sealed: made.sealed, server: made.server });
+    madeAhead.set(made.key, made);
     return made.key;
+  },
+
+  /** Starts the RSA step of the next request's key on an idle turn of the loop. */
+  prepareNextKey(): void {
+    prepareAhead();
   },
 
   seal(body: Record<string, unknown>, key: Buffer): SealedEnvelope {
     const json = JSON.stringify(body);
-    const nonce = randomBytes(12);
+    const made = takeMadeAhead(key);
+    if (made)
+      return {
+        encrypted_key: made.sealed,
+        ciphertext: gcmSeal(made.cipher, json),
+        nonce: made.nonce.toString('base64'),
+      };
+    const nonce = randomBytes(NONCE_BYTES);
     return {
       encrypted_key: EncryptionTool.encryptKey(key),
       ciphertext: EncryptionTool.aesGcmEncrypt(key, nonce, json),
@@ -133,6 +180,6 @@ export const EncryptionTool = {
     if (typeof ciphertext !== 'string' || typeof nonce !== 'string') {
       throw new SealError('sealed reply without a text ciphertext and nonce');
     }
-    return JSON.parse(EncryptionTool.aesGcmDecrypt(ciphertext, key.toString('base64'), nonce));
+    return JSON.parse(gcmOpen(decodeBase64Strict(ciphertext), key, decodeBase64Strict(nonce)));
   },
 };
