@@ -6,6 +6,7 @@ import type { Agent } from 'node:http';
 import { hlsFixture, padSegment } from '../devservice/media_store';
 import { configValues } from '../src/host/globals';
 import { DecryptWorker } from '../src/host/services/decrypt_worker';
+import { PREFETCH_COUNT } from '../src/host/services/download_net_manager';
 import { encryptEcb } from '../test/support/media_deployment';
 import { compare, type Figure, timed } from './figures';
 import { fetchAll, keptAlive, memoryServer } from './loopback';
@@ -122,10 +123,17 @@ async function decryption(): Promise<Figure> {
     mine: async () => {
       // The fetcher hands each body over, as fetched (a buffer of its own): copies made untimed.
       const fetched = bodies.map((b) => new Uint8Array(b));
+      let next = 0;
       return rate(
-        await timed(async () => {
-          for (const b of fetched) await DecryptWorker.decrypt(b, { handOver: true });
-        }),
+        await timed(() =>
+          // As many in flight as the fetcher has at most in a burst: the played segment and the
+          // ones its transfer starts.
+          Promise.all(
+            Array.from({ length: PREFETCH_COUNT + 1 }, async () => {
+              while (next < fetched.length) await DecryptWorker.decrypt(fetched[next++]!, { handOver: true });
+            }),
+          ),
+        ),
       );
     },
     plain: async () =>

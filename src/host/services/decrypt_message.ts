@@ -9,8 +9,6 @@ export interface DecryptRequest {
 export interface DecryptAnswer {
   id: number;
   bytes: Uint8Array;
-  /** The request's own bytes, handed back so that their memory is freed with the caller's. */
-  spent?: Uint8Array;
 }
 
 export function isDecryptRequest(msg: unknown): msg is DecryptRequest {

@@ -14,6 +14,8 @@ const keys = mediaDeployment();
 const plain = Buffer.from('#EXTM3U\nseg0.ts\n', 'utf8');
 const cipher = encryptEcb(plain, keys.videoKey);
 const notBlocks = cipher.subarray(0, cipher.length - 3);
+const segment = Buffer.alloc(400_000).map((_, i) => (i * 13) % 256);
+const segmentCipher = encryptEcb(segment, keys.videoKey);
 const support = (name: string) => new URL(`../../../test/support/${name}`, import.meta.url);
 
 let reports: MockInstance<typeof CommonNetManager.commitReport>;
@@ -68,19 +70,25 @@ describe('the worker', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
-  it('decrypts a body and leaves it to the caller, or takes it without a copy when handed over', async () => {
-    await DecryptWorker.init();
-    const kept = new Uint8Array(cipher);
-    expect(Buffer.from(await DecryptWorker.decrypt(kept))).toEqual(plain);
-    expect(Buffer.from(kept)).toEqual(cipher);
-    const given = new Uint8Array(cipher);
-    expect(Buffer.from(await DecryptWorker.decrypt(given, { handOver: true }))).toEqual(plain);
-    expect(given.byteLength).toBe(0);
-    // A view into a larger buffer cannot move as it is: it is copied, and stays the caller's.
-    const part = Buffer.concat([cipher, Buffer.alloc(16)]).subarray(0, cipher.length);
-    expect(Buffer.from(await DecryptWorker.decrypt(part, { handOver: true }))).toEqual(plain);
-    expect(Buffer.from(part)).toEqual(cipher);
-  });
+  it.each([
+    ['a playlist', plain, cipher],
+    ['a segment of several pieces', segment, segmentCipher],
+  ])(
+    'decrypts %s and leaves it to the caller, or takes it without a copy when handed over',
+    async (_what, clear, enciphered) => {
+      await DecryptWorker.init();
+      const kept = new Uint8Array(enciphered);
+      expect(Buffer.from(await DecryptWorker.decrypt(kept)).equals(clear)).toBe(true);
+      expect(Buffer.from(kept).equals(enciphered)).toBe(true);
+      const given = new Uint8Array(enciphered);
+      expect(Buffer.from(await DecryptWorker.decrypt(given, { handOver: true })).equals(clear)).toBe(true);
+      expect(given.byteLength).toBe(0);
+      // A view into a larger buffer cannot move as it is: it is copied, and stays the caller's.
+      const part = Buffer.concat([enciphered, Buffer.alloc(16)]).subarray(0, enciphered.length);
+      expect(Buffer.from(await DecryptWorker.decrypt(part, { handOver: true })).equals(clear)).toBe(true);
+      expect(Buffer.from(part).equals(enciphered)).toBe(true);
+    },
+  );
 
   it('ignores messages that are not requests and goes on serving', async () => {
     const start = new MessageChannel();

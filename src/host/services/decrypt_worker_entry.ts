@@ -13,26 +13,39 @@ const requests = new MessageChannel();
 startPort.postMessage(requests.port2, [requests.port2]);
 startPort.close();
 
+// A port closed on this side drops what is posted to it, but still moves what the message
+// transfers: that frees scratch memory now, so that the next piece reuses it while its pages are
+// still mapped, instead of waiting for this thread's next collection.
+const drop = new MessageChannel();
+drop.port1.close();
+drop.port2.close();
+const release = (scratch: Uint8Array) => {
+  if (scratch.buffer instanceof ArrayBuffer) drop.port1.postMessage(null, [scratch.buffer]);
+};
+
 let decrypter: RoleDecrypter | undefined;
 
 requests.port1.on('message', (msg: unknown) => {
   if (!isDecryptRequest(msg)) return;
   let answer: Uint8Array;
-  let transfer: ArrayBuffer[] = [];
+  const transfer: ArrayBuffer[] = [];
   try {
     // The media key is decrypted here, inside the worker, on the first request.
     decrypter ??= VideoDecrypt.instance.videoEncrypt;
-    answer = decrypter.decrypt(msg.bytes);
-    // A buffer of its own moves to the caller without a copy; one from the shared pool is copied.
-    if (answer.buffer instanceof ArrayBuffer && answer.buffer.byteLength > Buffer.poolSize)
-      transfer = [answer.buffer];
-    else answer = new Uint8Array(answer);
+    const own = msg.bytes.buffer;
+    if (own instanceof ArrayBuffer) {
+      // The request's buffer is this thread's alone: the plain bytes go back in it. No buffer of
+      // the body's size is made here, and the memory is freed where it was taken, by the caller.
+      answer = decrypter.decryptInPlace(msg.bytes, release);
+      transfer.push(own);
+    } else {
+      // Shared memory is the sender's too: it is left as it came.
+      answer = decrypter.decrypt(msg.bytes);
+    }
   } catch {
     answer = new Uint8Array(0);
+    if (msg.bytes.buffer instanceof ArrayBuffer) release(msg.bytes);
   }
-  // The request's bytes go back too: kept here, they would wait for this thread's rare collections.
-  const reply: DecryptAnswer = { id: msg.id, bytes: answer, spent: msg.bytes };
-  if (msg.bytes.buffer instanceof ArrayBuffer && msg.bytes.buffer !== answer.buffer)
-    transfer.push(msg.bytes.buffer);
+  const reply: DecryptAnswer = { id: msg.id, bytes: answer };
   requests.port1.postMessage(reply, transfer);
 });

@@ -12,7 +12,7 @@ import { parseSegmentList } from './segment_list';
 import { LruCache } from './segment_memory_cache';
 
 const MEMORY_LIMIT = 150 * 1024 * 1024;
-const PREFETCH_COUNT = 5;
+export const PREFETCH_COUNT = 5;
 // How far the prefetch chain may run ahead of the segment the player asked for last: further, and
 // a long film would push segments not yet played out of the memory cache.
 const PREFETCH_WINDOW = 10;

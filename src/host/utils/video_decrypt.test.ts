@@ -46,6 +46,41 @@ describe('the cipher roles', () => {
   });
 });
 
+describe('decryption over the ciphertext itself', () => {
+  // Longer than the pieces it is decrypted in, and not ending on a piece's edge.
+  const long = Buffer.alloc(300_005).map((_, i) => (i * 7) % 256);
+
+  it.each([
+    ['segments (ECB)', () => VideoDecrypt.instance.videoEncrypt, encryptEcb(long, keys.videoKey)],
+    [
+      'MP4 files (CBC, chained across pieces)',
+      () => VideoDecrypt.instance.imageEncrypt,
+      encryptCbc(long, keys.videoKey, keys.imageIv),
+    ],
+  ])('gives the plain bytes of %s in the same buffer, each scratch piece released', (_what, role, cipher) => {
+    const bytes = new Uint8Array(cipher);
+    const released: number[] = [];
+    const out = role().decryptInPlace(bytes, (scratch) => released.push(scratch.length));
+    expect(Buffer.from(out).equals(long)).toBe(true);
+    expect(out.buffer).toBe(bytes.buffer);
+    expect(released.length).toBeGreaterThan(1);
+    expect(released.reduce((a, b) => a + b, 0)).toBe(cipher.length);
+  });
+
+  it('raises as the plain pass does; a body of broken blocks is left untouched', () => {
+    const broken = new Uint8Array(encryptEcb(plain, keys.videoKey).subarray(1));
+    const before = Buffer.from(broken);
+    expect(() => VideoDecrypt.instance.videoEncrypt.decryptInPlace(broken)).toThrow(
+      expect.objectContaining({ kind: 'bad_length' }),
+    );
+    expect(Buffer.from(broken)).toEqual(before);
+    const wrongKey = new Uint8Array(encryptEcb(plain, 'another-16-chars'));
+    expect(() => VideoDecrypt.instance.videoEncrypt.decryptInPlace(wrongKey)).toThrow(
+      expect.objectContaining({ kind: 'bad_padding' }),
+    );
+  });
+});
+
 describe('short-lived workers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'file-decrypt-'));
 

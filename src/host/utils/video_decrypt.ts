@@ -63,20 +63,55 @@ export class RoleDecrypter {
 
   /** The plain bytes; raises a DecryptError for a body that is not a valid ciphertext. */
   decrypt(bytes: Uint8Array): Buffer {
-    if (bytes.length === 0 || bytes.length % 16 !== 0) {
-      throw new DecryptError('bad_length', `ciphertext of ${bytes.length} bytes is not whole blocks`);
-    }
+    checkWholeBlocks(bytes);
     // One pass into one buffer, the padding checked here: segments are large and come all the time.
-    const d = this.decipher();
-    d.setAutoPadding(false);
+    const d = this.unpadded();
     const out = d.update(bytes);
     d.final();
-    const pad = out[out.length - 1]!;
-    let valid = pad >= 1 && pad <= 16;
-    for (let i = out.length - pad; valid && i < out.length; i++) valid = out[i] === pad;
-    if (!valid) throw new DecryptError('bad_padding', 'the padding of the last block is not valid');
-    return out.subarray(0, out.length - pad);
+    return out.subarray(0, out.length - checkedPadding(out));
   }
+
+  /**
+   * The plain bytes written over the ciphertext itself: a view of `bytes` without the padding, so
+   * that no second buffer of the body's size is made (a new one costs its pages afresh). Each
+   * piece of scratch output goes to `release` once copied, so that it can be freed at once.
+   * Raises as `decrypt` does; after a padding error `bytes` holds garbage.
+   */
+  decryptInPlace(bytes: Uint8Array, release: (scratch: Buffer) => void = () => undefined): Uint8Array {
+    checkWholeBlocks(bytes);
+    const d = this.unpadded();
+    for (let at = 0; at < bytes.length; at += IN_PLACE_PIECE) {
+      const piece = d.update(bytes.subarray(at, at + IN_PLACE_PIECE));
+      bytes.set(piece, at);
+      release(piece);
+    }
+    d.final();
+    return bytes.subarray(0, bytes.length - checkedPadding(bytes));
+  }
+
+  private unpadded(): Decipher {
+    const d = this.decipher();
+    d.setAutoPadding(false);
+    return d;
+  }
+}
+
+// Whole blocks, small enough to stay in the cache between decryption and copy.
+const IN_PLACE_PIECE = 128 * 1024;
+
+function checkWholeBlocks(bytes: Uint8Array): void {
+  if (bytes.length === 0 || bytes.length % 16 !== 0) {
+    throw new DecryptError('bad_length', `ciphertext of ${bytes.length} bytes is not whole blocks`);
+  }
+}
+
+/** The PKCS#7 padding length of decrypted bytes; raises when the last block's padding is not valid. */
+function checkedPadding(out: Uint8Array): number {
+  const pad = out[out.length - 1]!;
+  let valid = pad >= 1 && pad <= 16;
+  for (let i = out.length - pad; valid && i < out.length; i++) valid = out[i] === pad;
+  if (!valid) throw new DecryptError('bad_padding', 'the padding of the last block is not valid');
+  return pad;
 }
 
 /**
