@@ -23,6 +23,8 @@ function isDuplicateColumn(e: unknown): boolean {
 /** The image cache's records in SQLite: one row per cached image, schema version 3. */
 export class CacheObjectProvider {
   private db: Database.Database | undefined;
+  // Each query is prepared once per connection: preparing costs more than running a small one.
+  private readonly statements = new Map<string, Database.Statement>();
   private opening: Promise<boolean> | undefined;
 
   constructor(
@@ -105,31 +107,36 @@ export class CacheObjectProvider {
     return this.db;
   }
 
+  private statement(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.conn().prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
   get(key: string): CacheObject | undefined {
-    const row = this.conn().prepare(`SELECT * FROM ${TABLE} WHERE key = ? LIMIT 1`).get(key) as
+    const row = this.statement(`SELECT * FROM ${TABLE} WHERE key = ? LIMIT 1`).get(key) as
       Record<string, unknown> | undefined;
     return row ? CacheObject.fromMap(row) : undefined;
   }
 
   insert(o: CacheObject): CacheObject {
     const row = CacheObject.toMap(o);
-    const info = this.conn()
-      .prepare(
-        `INSERT INTO ${TABLE} (url, key, relativePath, eTag, validTill, touched, length) ` +
-          'VALUES (@url, @key, @relativePath, @eTag, @validTill, @touched, @length)',
-      )
-      .run(row);
+    const info = this.statement(
+      `INSERT INTO ${TABLE} (url, key, relativePath, eTag, validTill, touched, length) ` +
+        'VALUES (@url, @key, @relativePath, @eTag, @validTill, @touched, @length)',
+    ).run(row);
     return { ...o, id: Number(info.lastInsertRowid), touched: row.touched };
   }
 
   update(o: CacheObject): CacheObject {
     const row = CacheObject.toMap(o);
-    this.conn()
-      .prepare(
-        `UPDATE ${TABLE} SET url = @url, key = @key, relativePath = @relativePath, eTag = @eTag, ` +
-          'validTill = @validTill, touched = @touched, length = @length WHERE _id = @_id',
-      )
-      .run(row);
+    this.statement(
+      `UPDATE ${TABLE} SET url = @url, key = @key, relativePath = @relativePath, eTag = @eTag, ` +
+        'validTill = @validTill, touched = @touched, length = @length WHERE _id = @_id',
+    ).run(row);
     return { ...o, touched: row.touched };
   }
 
@@ -138,7 +145,7 @@ export class CacheObjectProvider {
   }
 
   delete(id: number): void {
-    this.conn().prepare(`DELETE FROM ${TABLE} WHERE _id = ?`).run(id);
+    this.statement(`DELETE FROM ${TABLE} WHERE _id = ?`).run(id);
   }
 
   /** One statement, placeholders only. */
@@ -152,21 +159,23 @@ export class CacheObjectProvider {
 
   /** Of the records not touched within a day, all but the `capacity` most recent; at most 100. */
   getObjectsOverCapacity(capacity: number): CacheObject[] {
-    const rows = this.conn()
-      .prepare(`SELECT * FROM ${TABLE} WHERE touched < ? ORDER BY touched DESC LIMIT ? OFFSET ?`)
-      .all(Date.now() - DAY_MS, QUERY_LIMIT, capacity) as Record<string, unknown>[];
+    const rows = this.statement(
+      `SELECT * FROM ${TABLE} WHERE touched < ? ORDER BY touched DESC LIMIT ? OFFSET ?`,
+    ).all(Date.now() - DAY_MS, QUERY_LIMIT, capacity) as Record<string, unknown>[];
     return CacheObject.fromMapList(rows);
   }
 
   /** Records not touched within `ageMs`; at most 100. */
   getOldObjects(ageMs: number): CacheObject[] {
-    const rows = this.conn()
-      .prepare(`SELECT * FROM ${TABLE} WHERE touched < ? LIMIT ?`)
-      .all(Date.now() - ageMs, QUERY_LIMIT) as Record<string, unknown>[];
+    const rows = this.statement(`SELECT * FROM ${TABLE} WHERE touched < ? LIMIT ?`).all(
+      Date.now() - ageMs,
+      QUERY_LIMIT,
+    ) as Record<string, unknown>[];
     return CacheObject.fromMapList(rows);
   }
 
   close(): void {
+    this.statements.clear();
     this.db?.close();
     this.db = undefined;
     this.opening = undefined;
