@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agent, request } from 'undici';
 import { startHttpStub } from '../../../test/support/http_stub';
-import { BodyTooLarge, readCapped } from './capped_body';
+import { freePort } from '../../../test/support/free_port';
+import { BodyTooLarge, getCapped, readCapped } from './capped_body';
 
 const body = randomBytes(300_000);
 let stub: Awaited<ReturnType<typeof startHttpStub>>;
@@ -25,10 +26,21 @@ afterAll(async () => {
   await stub.close();
 });
 
-const read = async (path: string, limit: number) =>
-  readCapped(await request(`${stub.url}${path}`, { dispatcher: agent }), limit);
+// Both ways of reading a whole body: from a request's stream, and through the dispatcher's callbacks.
+const READERS = [
+  {
+    reader: 'readCapped',
+    read: async (path: string, limit: number) =>
+      readCapped(await request(`${stub.url}${path}`, { dispatcher: agent }), limit),
+  },
+  {
+    reader: 'getCapped',
+    read: async (path: string, limit: number) =>
+      (await getCapped(agent, new URL(`${stub.url}${path}`), {}, limit)).body,
+  },
+];
 
-describe('a body read whole', () => {
+describe.each(READERS)('a body read whole by $reader', ({ read }) => {
   it.each([
     ['with its length declared', '/sized', body],
     ['without a length, in pieces', '/chunked', body],
@@ -44,5 +56,20 @@ describe('a body read whole', () => {
     const failure = read(path, 100_000);
     await expect(failure).rejects.toBeInstanceOf(BodyTooLarge);
     await expect(failure).rejects.toMatchObject({ limit: 100_000, ...fields });
+  });
+});
+
+describe('getCapped', () => {
+  it('gives the status and the headers with the body', async () => {
+    const answer = await getCapped(agent, new URL(`${stub.url}/sized?x=1`), {}, body.length);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(body.length));
+    expect(answer.body.equals(body)).toBe(true);
+  });
+
+  it('fails when nothing answers', async () => {
+    const closed = new URL(stub.url);
+    closed.port = String(await freePort());
+    await expect(getCapped(agent, closed, {}, 1000)).rejects.toThrow();
   });
 });

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Dispatcher } from 'undici';
 
 export const MiB = 1024 * 1024;
@@ -39,6 +40,44 @@ export function checkDeclared(headers: Dispatcher.ResponseData['headers'], limit
 }
 
 /**
+ * A body taken whole, never beyond its limit. With a declared length each chunk is copied into
+ * one buffer as it arrives; without one (or past it) chunks are kept and joined at the end, so a
+ * refused body never doubles in memory.
+ */
+class CappedBuffer {
+  private readonly out: Buffer | undefined;
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+  private inPlace = 0;
+
+  constructor(
+    private readonly limit: number,
+    declared: number | undefined,
+  ) {
+    this.out = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
+  }
+
+  /** Takes a chunk; false, taking nothing, when the body would grow beyond the limit. */
+  add(chunk: Buffer): boolean {
+    if (this.size + chunk.length > this.limit) return false;
+    const { out } = this;
+    if (out && this.chunks.length === 0 && this.size + chunk.length <= out.length) {
+      this.inPlace += chunk.copy(out, this.size);
+    } else this.chunks.push(chunk);
+    this.size += chunk.length;
+    return true;
+  }
+
+  whole(): Buffer {
+    const { out, size } = this;
+    if (out && this.chunks.length === 0) return size === out.length ? out : out.subarray(0, size);
+    // More than declared (or nothing declared): whatever was filled in place comes first.
+    const filled = out ? [out.subarray(0, this.inPlace)] : [];
+    return Buffer.concat([...filled, ...this.chunks], size);
+  }
+}
+
+/**
  * Reads a reply's body whole, but never more than `limit` bytes: a longer one, declared or not,
  * stops the transfer and raises `BodyTooLarge`. With its length declared, each chunk is copied
  * into place as it arrives, so the one copy a whole body takes runs while the network does.
@@ -47,30 +86,62 @@ export async function readCapped(res: Dispatcher.ResponseData, limit: number): P
   const { body } = res;
   try {
     checkDeclared(res.headers, limit);
-    const declared = declaredLength(res.headers);
+    const taken = new CappedBuffer(limit, declaredLength(res.headers));
     return await new Promise<Buffer>((done, failed) => {
-      // Declared: one buffer, filled in place. Not declared: the chunks, joined at the end.
-      const out = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let inPlace = 0;
       body.on('data', (chunk: Buffer) => {
-        if (size + chunk.length > limit) return failed(new BodyTooLarge(limit));
-        if (out && chunks.length === 0 && size + chunk.length <= out.length) {
-          inPlace += chunk.copy(out, size);
-        } else chunks.push(chunk);
-        size += chunk.length;
+        if (!taken.add(chunk)) failed(new BodyTooLarge(limit));
       });
-      body.once('end', () => {
-        if (out && chunks.length === 0) return done(size === out.length ? out : out.subarray(0, size));
-        // More than declared (or nothing declared): whatever was filled in place comes first.
-        const filled = out ? [out.subarray(0, inPlace)] : [];
-        done(Buffer.concat([...filled, ...chunks], size));
-      });
+      body.once('end', () => done(taken.whole()));
       body.once('error', failed);
     });
   } catch (e) {
     body.destroy();
     throw e;
   }
+}
+
+export interface CappedAnswer {
+  statusCode: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A GET whose body is read whole under the same caps as `readCapped`, through the dispatcher's
+ * own callbacks: no body stream is made, which counts when a page asks for many small bodies.
+ */
+export function getCapped(
+  dispatcher: Dispatcher,
+  url: URL,
+  headers: Record<string, string>,
+  limit: number,
+): Promise<CappedAnswer> {
+  return new Promise((done, failed) => {
+    let statusCode = 0;
+    let head: IncomingHttpHeaders = {};
+    let taken: CappedBuffer | undefined;
+    const handler: Dispatcher.DispatchHandler = {
+      onRequestStart: () => undefined,
+      onResponseStart(controller, status, h) {
+        statusCode = status;
+        head = h;
+        const declared = declaredLength(h);
+        if (declared !== undefined && declared > limit) controller.abort(new BodyTooLarge(limit, declared));
+        else taken = new CappedBuffer(limit, declared);
+      },
+      onResponseData(controller, chunk) {
+        if (taken && !taken.add(chunk)) controller.abort(new BodyTooLarge(limit));
+      },
+      onResponseEnd() {
+        done({ statusCode, headers: head, body: taken?.whole() ?? Buffer.alloc(0) });
+      },
+      onResponseError(_controller, e) {
+        failed(e);
+      },
+    };
+    dispatcher.dispatch(
+      { origin: url.origin, path: url.pathname + url.search, method: 'GET', headers },
+      handler,
+    );
+  });
 }

@@ -1,8 +1,8 @@
 import type { LookupFunction } from 'node:net';
-import type { Dispatcher } from 'undici';
-import { request } from 'undici';
-import { BODY_LIMITS, readCapped } from '../../../services/capped_body';
+import type { IncomingHttpHeaders } from 'node:http';
+import { BODY_LIMITS, getCapped } from '../../../services/capped_body';
 import { newAgent } from '../../../services/dns_retry';
+import type { Agent } from 'undici';
 import { extensionOf } from './mime_types';
 
 const WEEK_MS = 7 * 86_400_000;
@@ -22,7 +22,7 @@ export interface HttpGetResponse {
   fileExtension: string;
 }
 
-function header(headers: Dispatcher.ResponseData['headers'], name: string): string | undefined {
+function header(headers: IncomingHttpHeaders, name: string): string | undefined {
   const v = headers[name];
   return Array.isArray(v) ? v[0] : v;
 }
@@ -45,7 +45,7 @@ export function validityMs(cacheControl: string | undefined): number {
 
 /** The image cache's own HTTP client: GET, then decrypt 200 and 202 bodies. */
 export class HttpFileService {
-  private readonly client: Dispatcher & { close(): Promise<void> };
+  private readonly client: Agent;
 
   /** `lookup` resolves the names of the connections, where the caller restricts where they go. */
   constructor(
@@ -57,10 +57,11 @@ export class HttpFileService {
   }
 
   async get(url: string, headers: Record<string, string> = {}): Promise<HttpGetResponse> {
-    const protocol = new URL(url).protocol;
-    if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`not an http(s) address: ${url}`);
-    const res = await request(url, { dispatcher: this.client, method: 'GET', headers });
-    let body: Buffer = await readCapped(res, BODY_LIMITS.picture);
+    const address = new URL(url);
+    if (address.protocol !== 'http:' && address.protocol !== 'https:')
+      throw new Error(`not an http(s) address: ${url}`);
+    const res = await getCapped(this.client, address, headers, BODY_LIMITS.picture);
+    let body = res.body;
     const receivedTime = Date.now();
     // A 202 carries an image like a 200 does; stored undecrypted it would be a broken file.
     if (res.statusCode === 200 || res.statusCode === 202) body = await this.decrypt(body);
