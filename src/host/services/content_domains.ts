@@ -15,6 +15,19 @@ function originOf(url: string): string | undefined {
   }
 }
 
+// The domains' origins, worked out again only when the domains change: each fetch asks.
+let allowed: { from: string; origins: Set<string> } | undefined;
+
+function allowedOrigins(): Set<string> {
+  const domains = [globals.kPlayerDomain, globals.kMp4Domain, ...listed];
+  const from = domains.join('\n');
+  if (allowed?.from !== from) {
+    const origins = domains.filter((d) => d !== '').map(originOf);
+    allowed = { from, origins: new Set(origins.filter((o): o is string => o !== undefined)) };
+  }
+  return allowed.origins;
+}
+
 /**
  * The service's media domains, the only places the local server fetches from: the video and MP4
  * domains of the last domain list, and the selected video and MP4 domains.
@@ -27,15 +40,12 @@ export const ContentDomains = {
 
   /** The domains' origins ("https://host:port"), each once. */
   origins(): string[] {
-    const domains = [globals.kPlayerDomain, globals.kMp4Domain, ...listed];
-    return [...new Set(domains.map(originOf).filter((o): o is string => o !== undefined))];
+    return [...allowedOrigins()];
   },
 
   /** Whether an address lies on one of the domains, by scheme, host and port. */
   allows(url: string): boolean {
     const origin = originOf(url);
-    if (origin === undefined) return false;
-    const domains = [globals.kPlayerDomain, globals.kMp4Domain, ...listed];
-    return domains.some((d) => d !== '' && originOf(d) === origin);
+    return origin !== undefined && allowedOrigins().has(origin);
   },
 };

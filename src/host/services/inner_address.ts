@@ -54,9 +54,14 @@ function parsed(address: string): URL | undefined {
   }
 }
 
+// Parsed again only when the domains change: every picture a page shows asks.
+let known: { from: string; urls: URL[] } | undefined;
+
 function serviceDomains(): URL[] {
   const all = [globals.kBashUrl, ...globals.kDomainList, globals.kImageDomain];
-  return all.flatMap((d) => (d === '' ? [] : (parsed(d) ?? [])));
+  const from = all.join('\n');
+  if (known?.from !== from) known = { from, urls: all.flatMap((d) => (d === '' ? [] : (parsed(d) ?? []))) };
+  return known.urls;
 }
 
 /** The service's API and content domains, which may well live on a private network. */

@@ -146,7 +146,13 @@ export class VideoDecrypt {
   }
 }
 
-/** A network image body, decrypted with the image key and IV; nothing is kept between calls. */
+// The image decrypter of the deployment in use; building the key object costs more than
+// decrypting a small picture, and a grid asks for many at once.
+let image: { settings: object; decrypter: RoleDecrypter } | undefined;
+
+/** A network image body, decrypted with the image key and IV; no cipher state is shared. */
 export function calculateImageDecryptBytes(bytes: Uint8Array): Buffer {
-  return new RoleDecrypter('imageBody').decrypt(bytes);
+  const settings = Deployments.current.settings;
+  if (image?.settings !== settings) image = { settings, decrypter: new RoleDecrypter('imageBody') };
+  return image.decrypter.decrypt(bytes);
 }
