@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imagePicture } from '../../../../devservice/image_routes';
 import { startWorld, type World } from '../../../../test/support/world';
@@ -121,6 +121,56 @@ describe('serving an image', () => {
     release();
     await all;
     expect(world.service.log).toHaveLength(11);
+  });
+
+  /** A picture whose answer the stand-in holds back until released, its download under way. */
+  async function slowPicture() {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    script('slow', async () => {
+      await held;
+      return {};
+    });
+    const slow = firstFile(cache.getImageFile(url('slow')));
+    await vi.waitFor(() => expect(gets('slow')).toBe(1));
+    return { slow, release };
+  }
+
+  it('stores a new picture only once no other picture is being fetched', async () => {
+    const { slow, release } = await slowPicture();
+    const quick = cache.getImageFile(url('quick'));
+    expect(await firstPicture(quick)).toEqual(picture('quick'));
+    // Its transfer is over, so it no longer holds one of the ten places.
+    expect(cache.webHelper.queuedCount).toBe(0);
+    await new Promise((done) => setTimeout(done, 60));
+    expect(files()).toEqual([]);
+    expect(cache.config.repo.get(url('quick'))).toBeUndefined();
+    // A view joining meanwhile gets the same picture, without a second GET.
+    expect(await firstPicture(cache.getImageFile(url('quick')))).toEqual(picture('quick'));
+    release();
+    const [a, b] = await Promise.all([slow, firstFile(quick)]);
+    expect(readFileSync(a.file)).toEqual(picture('slow'));
+    expect(readFileSync(b.file)).toEqual(picture('quick'));
+    expect(cache.config.repo.get(url('quick'))?.relativePath).toBe(basename(b.file));
+    expect(gets('quick')).toBe(1);
+  });
+
+  it('writes nothing for a picture still waiting to be stored when the cache closes', async () => {
+    const { slow, release } = await slowPicture();
+    const quick = cache.getImageFile(url('quick'));
+    await firstPicture(quick);
+    cache.dispose();
+    await expect(firstFile(quick)).rejects.toThrow('closed');
+    release();
+    await expect(slow).rejects.toThrow('closed');
+    expect(files()).toEqual([]);
+  });
+
+  it('makes its folder again when it has gone', async () => {
+    await firstFile(cache.getImageFile(url('d1')));
+    rmSync(join(temp, 'tmp', 'libCachedImageData'), { recursive: true });
+    const again = await firstFile(cache.getImageFile(url('d2')));
+    expect(readFileSync(again.file)).toEqual(picture('d2'));
   });
 
   it.each([

@@ -42,6 +42,7 @@ export class CacheManager {
   }
 
   dispose(): void {
+    this.webHelper.dispose();
     this.store.dispose();
   }
 

@@ -42,7 +42,7 @@ export class CacheStore {
     if (!record) return undefined;
     return {
       kind: 'file',
-      file: await this.fileSystem.createFile(record.relativePath),
+      file: this.fileSystem.fileOf(record.relativePath),
       validTill: record.validTill,
     };
   }
@@ -97,7 +97,7 @@ export class CacheStore {
   }
 
   private async fileExists(record: CacheObject): Promise<boolean> {
-    return fileExists(await this.fileSystem.createFile(record.relativePath));
+    return fileExists(this.fileSystem.fileOf(record.relativePath));
   }
 
   private scheduleCleanup(): void {
@@ -130,7 +130,6 @@ export class CacheStore {
       await read.catch(() => undefined);
       this.pending.delete(record.key);
     }
-    const file = await this.fileSystem.createFile(record.relativePath);
-    await unlink(file).catch(() => undefined);
+    await unlink(this.fileSystem.fileOf(record.relativePath)).catch(() => undefined);
   }
 }

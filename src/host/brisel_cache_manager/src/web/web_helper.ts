@@ -1,4 +1,4 @@
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import type { CacheStore } from '../cache_store';
 import type { FileResponse } from '../result/file_response';
 import { HttpExceptionWithStatus } from '../result/file_response';
@@ -13,11 +13,39 @@ interface QueueItem {
   key: string;
 }
 
-/** Downloads of images: one per key at a time, at most `concurrentFetches` at once, the rest queued. */
+class CacheClosed extends Error {
+  override name = 'CacheClosed';
+  constructor() {
+    super('the image cache was closed');
+  }
+}
+
+interface WaitingToStore {
+  bytes: number;
+  go(): void;
+  drop(e: Error): void;
+}
+
+// New pictures are stored (file and row) once no picture is being fetched, so that a page's burst
+// of pictures is all answered before the disk and the database take their turn. Bodies waiting to
+// be stored are bounded in bytes and in time, for pages that never stop asking.
+const STORE_WAIT_MS = 500;
+const STORE_WAIT_BYTES = 32 * 1024 * 1024;
+const IDLE_MS = 15;
+
+/**
+ * Downloads of images: one per key at a time, at most `concurrentFetches` transfers at once, the
+ * rest queued.
+ */
 export class WebHelper {
   private readonly running = new Map<string, EventChannel<FileResponse>>();
   private readonly queue: QueueItem[] = [];
-  private active = 0;
+  private fetching = 0;
+  private readonly waiting: WaitingToStore[] = [];
+  private waitingBytes = 0;
+  private storeTimer: NodeJS.Timeout | undefined;
+  private idleTimer: NodeJS.Timeout | undefined;
+  private closed = false;
 
   constructor(
     private readonly store: CacheStore,
@@ -25,8 +53,9 @@ export class WebHelper {
     private readonly fileSystem: IOFileSystem,
   ) {}
 
+  /** Downloads started and not yet ended (their picture stored or failed). */
   get runningCount(): number {
-    return this.active;
+    return this.running.size - this.queue.length;
   }
 
   get queuedCount(): number {
@@ -42,22 +71,44 @@ export class WebHelper {
     return channel;
   }
 
+  /** Drops the pictures still waiting to be stored, and stores none from now on; tests and shutdown. */
+  dispose(): void {
+    this.closed = true;
+    clearTimeout(this.storeTimer);
+    this.storeTimer = undefined;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    const dropped = this.waiting.splice(0);
+    this.waitingBytes = 0;
+    for (const w of dropped) w.drop(new CacheClosed());
+  }
+
   private async downloadOrAddToQueue(url: string, key: string): Promise<void> {
-    if (this.active >= this.fileService.concurrentFetches) {
+    if (this.fetching >= this.fileService.concurrentFetches) {
       this.queue.push({ url, key });
       return;
     }
-    this.active += 1;
+    this.fetching += 1;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    let counted = true;
+    // A transfer holds its place until its body is in, not while the picture is stored.
+    const fetched = () => {
+      if (!counted) return;
+      counted = false;
+      this.fetching -= 1;
+      this.checkQueue();
+      this.storeWhenIdle();
+    };
     const channel = this.running.get(key)!;
     try {
-      await this.updateFile(url, key, (e) => channel.push(e));
+      await this.updateFile(url, key, (e) => channel.push(e), fetched);
       channel.close();
     } catch (e) {
       channel.fail(e);
     } finally {
-      this.active -= 1;
       this.running.delete(key);
-      this.checkQueue();
+      fetched();
     }
   }
 
@@ -66,13 +117,61 @@ export class WebHelper {
     if (next) void this.downloadOrAddToQueue(next.url, next.key);
   }
 
-  private async updateFile(url: string, key: string, emit: (e: FileResponse) => void): Promise<void> {
+  /** Waits for the turn to store a new picture of `bytes` bytes. */
+  private turnToStore(bytes: number): Promise<void> {
+    return new Promise((go, drop) => {
+      if (this.closed) return drop(new CacheClosed());
+      this.waiting.push({ bytes, go, drop });
+      this.waitingBytes += bytes;
+      if (this.waitingBytes >= STORE_WAIT_BYTES) return this.storeNow();
+      if (!this.storeTimer) {
+        this.storeTimer = setTimeout(() => this.storeNow(), STORE_WAIT_MS);
+        this.storeTimer.unref();
+      }
+      this.storeWhenIdle();
+    });
+  }
+
+  /**
+   * Stores the waiting pictures once no transfer has run for a moment: a page's pictures come in
+   * waves of requests a little apart, and storing between two waves would hold up the second.
+   */
+  private storeWhenIdle(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    if (this.fetching > 0 || this.waiting.length === 0) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      if (this.fetching === 0) this.storeNow();
+    }, IDLE_MS);
+    this.idleTimer.unref();
+  }
+
+  private storeNow(): void {
+    clearTimeout(this.storeTimer);
+    this.storeTimer = undefined;
+    const ready = this.waiting.splice(0);
+    this.waitingBytes = 0;
+    for (const w of ready) w.go();
+  }
+
+  private async updateFile(
+    url: string,
+    key: string,
+    emit: (e: FileResponse) => void,
+    fetched: () => void,
+  ): Promise<void> {
     const found = await this.store.retrieveCacheData(key);
     const record = found
       ? CacheObject.copyWith(found, { url })
       : CacheObject.create({ url, key, relativePath: `${uuidV1()}.file`, validTill: Date.now() });
     const headers: Record<string, string> = record.eTag ? { 'if-none-match': record.eTag } : {};
-    const answer = await this.fileService.get(record.url, headers);
+    let answer: HttpGetResponse;
+    try {
+      answer = await this.fileService.get(record.url, headers);
+    } finally {
+      fetched();
+    }
     await this.manageResponse(record, answer, emit);
   }
 
@@ -93,6 +192,7 @@ export class WebHelper {
     if (newFile) {
       // Whoever waits for the picture need not wait for the disk.
       emit({ kind: 'body', bytes: answer.body });
+      await this.turnToStore(answer.body.length);
       const ext = answer.fileExtension;
       // A new name for every new body: a view still reading the old file is not cut off.
       if (hadFile && !oldPath.endsWith(ext)) await this.removeOldFile(oldPath);
@@ -104,7 +204,7 @@ export class WebHelper {
     if (hadFile && next.relativePath !== oldPath) await this.removeOldFile(oldPath);
     emit({
       kind: 'file',
-      file: await this.fileSystem.createFile(next.relativePath),
+      file: this.fileSystem.fileOf(next.relativePath),
       validTill: next.validTill,
     });
   }
@@ -115,11 +215,10 @@ export class WebHelper {
     answer: HttpGetResponse,
     emit: (e: FileResponse) => void,
   ): Promise<number> {
-    const path = await this.fileSystem.createFile(name);
     try {
-      await writeFile(path, answer.body, { mode: 0o600 });
+      await this.fileSystem.writeFile(name, answer.body);
     } catch (e) {
-      await unlink(path).catch(() => undefined);
+      await unlink(this.fileSystem.fileOf(name)).catch(() => undefined);
       throw e;
     }
     emit({ kind: 'progress', totalSize: answer.contentLength, downloaded: answer.body.length });
@@ -127,6 +226,6 @@ export class WebHelper {
   }
 
   private async removeOldFile(relativePath: string): Promise<void> {
-    await unlink(await this.fileSystem.createFile(relativePath)).catch(() => undefined);
+    await unlink(this.fileSystem.fileOf(relativePath)).catch(() => undefined);
   }
 }
