@@ -1,4 +1,4 @@
-import { asMap, readList } from '../../../shared/json_reader';
+import { asMap, readMapList } from '../../../shared/json_reader';
 import { globals } from '../../globals';
 import { NetManager } from '../../services/net_manager';
 import { LocalStorage } from '../../utils/local_storage';
@@ -184,7 +184,7 @@ export const SplashNetManager = {
       if (body.success !== true) {
         Logger.myLog(`/domains/query-------data-${logText(body)}`);
       } else {
-        const items = readList(body, 'data').map((e, i) => DomainItem.fromJson(asMap(e, `data[${i}]`)));
+        const items = readMapList(body, 'data', (e) => DomainItem.fromJson(e));
         const group = (type: Kind) => items.filter((d) => d.type === type);
         globals.kMp4Domain = usableUrls('video_mp4', group('video_mp4'))[0] ?? '';
         const checks = [

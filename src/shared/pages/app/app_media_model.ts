@@ -3,13 +3,13 @@
 // own error result.
 import { formatDuration } from '../../format_duration';
 import {
-  asMap,
   type JsonMap,
   JsonTypeError,
   readBool,
   readInt,
   readList,
   readMap,
+  readMapList,
   readOptInt,
   readOptString,
   readString,
@@ -133,7 +133,7 @@ export const MediaModel = {
   fromJson(m: JsonMap): MediaModel {
     return {
       pagination: Pagination.fromJson(readMap(m, 'pagination')),
-      videos: readList(m, 'videos').map((v, i) => MediaItem.fromJson(asMap(v, `videos[${i}]`))),
+      videos: readMapList(m, 'videos', (e) => MediaItem.fromJson(e)),
       loadingState: LoadingState.unload,
     };
   },

@@ -1,5 +1,5 @@
 // The discover tab's calls: its chips, the recommend list and the newest list.
-import { asMap, isJsonMap, readList } from '../../../shared/json_reader';
+import { isJsonMap, readMapList } from '../../../shared/json_reader';
 import { RequestCancel } from '../../../shared/net_error';
 import type { MediaModel } from '../../../shared/pages/app/app_media_model';
 import { NetManager } from '../../services/net_manager';
@@ -30,7 +30,7 @@ export const FindNetManager = {
         Logger.myLog(`/find/tabs-------fail-${replyText(body)}`);
         return FindTabItem.defaultTabs;
       }
-      const tabs = readList(body, 'data').map((t, i) => FindTabItem.fromJson(asMap(t, `data[${i}]`)));
+      const tabs = readMapList(body, 'data', (e) => FindTabItem.fromJson(e));
       return tabs.length > 0 ? tabs : FindTabItem.defaultTabs;
     } catch (e) {
       // Nobody waits for a load that was called off.

@@ -1,9 +1,8 @@
 // The home reply: blocks, each a category with a few of its films.
 import {
-  asMap,
   type JsonMap,
   readInt,
-  readList,
+  readMapList,
   readOptBool,
   readOptString,
   readString,
@@ -29,7 +28,7 @@ export const Category = {
       id: readInt(m, 'id'),
       name: readString(m, 'name'),
       description: readString(m, 'description'),
-      videos: readList(m, 'videos').map((v, i) => MediaItem.fromJson(asMap(v, `videos[${i}]`))),
+      videos: readMapList(m, 'videos', (e) => MediaItem.fromJson(e)),
     };
   },
 };
@@ -44,7 +43,7 @@ export const HomeModel = {
     readOptString(m, 'message');
     readOptBool(m, 'success');
     return {
-      data: readList(m, 'data').map((c, i) => Category.fromJson(asMap(c, `data[${i}]`))),
+      data: readMapList(m, 'data', (e) => Category.fromJson(e)),
       loadingState: LoadingState.unload,
     };
   },

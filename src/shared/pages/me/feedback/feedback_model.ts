@@ -1,5 +1,5 @@
 // Feedback types, the user's own feedback and the service's answers.
-import { asMap, type JsonMap, readBool, readInt, readList, readString } from '../../../json_reader';
+import { type JsonMap, readBool, readInt, readMapList, readString } from '../../../json_reader';
 
 export interface FeedbackItem {
   /** Sent back as "type_id". */
@@ -25,7 +25,7 @@ export const FeedbackModel = {
   /** Reads the whole reply envelope of the types call, not its `data`. */
   fromJson(m: JsonMap): FeedbackModel {
     readBool(m, 'success');
-    return { data: readList(m, 'data').map((e, i) => FeedbackItem.fromJson(asMap(e, `data[${i}]`))) };
+    return { data: readMapList(m, 'data', (e) => FeedbackItem.fromJson(e)) };
   },
 };
 

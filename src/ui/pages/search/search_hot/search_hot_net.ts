@@ -1,4 +1,4 @@
-import { asMap, readList, readOptString } from '../../../../shared/json_reader';
+import { asMap, readMapList, readOptString } from '../../../../shared/json_reader';
 import { NetManager } from '../../../services/net_manager';
 import { LoadingOverlay } from '../../../utils/loading_overlay';
 import { Logger } from '../../../utils/logger';
@@ -11,7 +11,7 @@ export const SearchHotNetManager = {
       const reply = await NetManager.postWithoutAuth('/search/hot', { data: {} });
       const body = asMap(reply.data, 'reply');
       if (body.success === true) {
-        return readList(body, 'data').map((v, i) => SearchHotItem.fromJson(asMap(v, `data[${i}]`)));
+        return readMapList(body, 'data', (e) => SearchHotItem.fromJson(e));
       }
       const message = readOptString(body, 'message') ?? '';
       Logger.myLog(`/search/hot-------code-${message}`);

@@ -6,8 +6,8 @@ import {
   type JsonMap,
   readBool,
   readInt,
-  readList,
   readMap,
+  readMapList,
   readString,
 } from '../../../../json_reader';
 
@@ -63,7 +63,7 @@ export const CommentItem = {
         replyTo === undefined || replyTo === null
           ? undefined
           : CommentUser.fromJson(asMap(replyTo, 'reply_to_user')),
-      replies: readList(m, 'replies').map((r, i) => CommentItem.fromJson(asMap(r, `replies[${i}]`))),
+      replies: readMapList(m, 'replies', (e) => CommentItem.fromJson(e)),
     };
     // Validated, not kept.
     readBool(m, 'is_pinned');
@@ -80,7 +80,7 @@ export const CommentListModel = {
   fromJson(m: JsonMap): CommentListModel {
     const data = readMap(m, 'data');
     return {
-      comments: readList(data, 'comments').map((c, i) => CommentItem.fromJson(asMap(c, `comments[${i}]`))),
+      comments: readMapList(data, 'comments', (e) => CommentItem.fromJson(e)),
       hasMore: readBool(data, 'has_more'),
       nextCursor: readInt(data, 'next_cursor'),
     };
