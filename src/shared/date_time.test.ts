@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseDateTime } from './date_time';
+import { inTimeZone } from '../../test/support/time_zone';
 
-let zone: string | undefined;
-beforeEach(() => {
-  zone = process.env.TZ;
-  // Eight hours east of UTC, no daylight saving: local and UTC readings differ visibly.
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 
 describe('parseDateTime', () => {
   it.each([

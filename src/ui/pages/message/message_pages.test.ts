@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../test/support/catalogue_host';
 import { sizeLists } from '../../../../test/support/media_list_fixture';
 import { renderAsPage } from '../../../../test/support/ui_render';
@@ -15,9 +15,9 @@ import {
 } from './message_look';
 import { MessageDetailView } from './message_detail_view';
 import { MessageView } from './message_view';
+import { inTimeZone } from '../../../../test/support/time_zone';
 
 let host: CatalogueHost;
-let zone: string | undefined;
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const message = (id: number, m: Record<string, unknown> = {}) => ({
   id,
@@ -53,15 +53,9 @@ async function openInbox() {
   return r;
 }
 
+inTimeZone();
 beforeAll(() => {
   sizeLists();
-  zone = process.env.TZ;
-  // Eight hours east, without daylight saving: local dates differ from UTC ones.
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
 });
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { _parseHexColor, MedalItem, MedalListModel } from './medal_model';
+import { inTimeZone } from '../../../../../test/support/time_zone';
 
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone('America/New_York');
 
 const medal = (m: Record<string, unknown> = {}) => MedalItem.fromJson({ id: 'm', ...m });
 

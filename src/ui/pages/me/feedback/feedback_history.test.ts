@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../test/support/catalogue_host';
 import { renderInScope } from '../../../../../test/support/ui_render';
 import { MyFeedbackItem } from '../../../../shared/pages/me/feedback/feedback_model';
 import { NavigatorView } from '../../../router/navigator_view';
 import { ROUTES } from '../../../router/router';
 import { StackNavigator } from '../../../router/stack_navigator';
+import { inTimeZone } from '../../../../../test/support/time_zone';
 
 let host: CatalogueHost;
-let zone: string | undefined;
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const feedback = (id: number, f: Record<string, unknown> = {}) => ({
@@ -32,14 +32,7 @@ async function open(path: string, extra?: unknown) {
   return { ...r, navigator };
 }
 
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);

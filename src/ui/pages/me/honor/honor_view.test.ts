@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../test/support/catalogue_host';
 import { renderAsPage } from '../../../../../test/support/ui_render';
 import { honorDate, HonorView } from './honor_view';
+import { inTimeZone } from '../../../../../test/support/time_zone';
 
 let host: CatalogueHost;
-let zone: string | undefined;
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const entry = (e: Record<string, unknown> = {}) => ({
   id: 1,
@@ -35,14 +35,7 @@ async function open(data: unknown) {
 
 const listCalls = () => host.sent('/honor/list').length;
 
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../test/support/catalogue_host';
 import { renderAsPage } from '../../../../../test/support/ui_render';
 import { inviteDate, InviteView, statusText } from './invite_view';
+import { inTimeZone } from '../../../../../test/support/time_zone';
 
 let host: CatalogueHost;
-let zone: string | undefined;
 let clipboard: string[];
 let refuse: boolean;
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
@@ -43,14 +43,7 @@ async function copy() {
   await settle();
 }
 
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone();
 beforeEach(() => {
   vi.useFakeTimers();
   clipboard = [];
