@@ -142,7 +142,7 @@ describe('serving an image', () => {
     expect(await firstPicture(quick)).toEqual(picture('quick'));
     // Its transfer is over, so it no longer holds one of the ten places.
     expect(cache.webHelper.queuedCount).toBe(0);
-    await new Promise((done) => setTimeout(done, 60));
+    await new Promise((done) => setTimeout(done, 100));
     expect(files()).toEqual([]);
     expect(cache.config.repo.get(url('quick'))).toBeUndefined();
     // A view joining meanwhile gets the same picture, without a second GET.

@@ -31,7 +31,7 @@ interface WaitingToStore {
 // be stored are bounded in bytes and in time, for pages that never stop asking.
 const STORE_WAIT_MS = 500;
 const STORE_WAIT_BYTES = 32 * 1024 * 1024;
-const IDLE_MS = 15;
+const IDLE_MS = 40;
 
 /**
  * Downloads of images: one per key at a time, at most `concurrentFetches` transfers at once, the
