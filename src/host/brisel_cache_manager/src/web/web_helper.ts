@@ -32,6 +32,7 @@ interface WaitingToStore {
 const STORE_WAIT_MS = 500;
 const STORE_WAIT_BYTES = 32 * 1024 * 1024;
 const IDLE_MS = 40;
+const STORE_SLICE = 8;
 
 /**
  * Downloads of images: one per key at a time, at most `concurrentFetches` transfers at once, the
@@ -123,13 +124,16 @@ export class WebHelper {
       if (this.closed) return drop(new CacheClosed());
       this.waiting.push({ bytes, go, drop });
       this.waitingBytes += bytes;
-      if (this.waitingBytes >= STORE_WAIT_BYTES) return this.storeNow();
-      if (!this.storeTimer) {
-        this.storeTimer = setTimeout(() => this.storeNow(), STORE_WAIT_MS);
-        this.storeTimer.unref();
-      }
+      if (this.waitingBytes >= STORE_WAIT_BYTES) return this.storeNow(true);
+      this.armStoreTimer();
       this.storeWhenIdle();
     });
+  }
+
+  private armStoreTimer(): void {
+    if (this.storeTimer) return;
+    this.storeTimer = setTimeout(() => this.storeNow(true), STORE_WAIT_MS);
+    this.storeTimer.unref();
   }
 
   /**
@@ -147,12 +151,23 @@ export class WebHelper {
     this.idleTimer.unref();
   }
 
-  private storeNow(): void {
+  /**
+   * Stores a few waiting pictures, the next few in a turn of their own: a request that arrives
+   * meanwhile waits for a few, and a new transfer puts the rest back to wait, unless `force`.
+   */
+  private storeNow(force = false): void {
     clearTimeout(this.storeTimer);
     this.storeTimer = undefined;
-    const ready = this.waiting.splice(0);
-    this.waitingBytes = 0;
-    for (const w of ready) w.go();
+    for (const w of this.waiting.splice(0, STORE_SLICE)) {
+      this.waitingBytes -= w.bytes;
+      w.go();
+    }
+    if (this.waiting.length === 0) return;
+    setImmediate(() => {
+      if (this.closed) return;
+      if (force || this.fetching === 0) this.storeNow(force);
+      else this.armStoreTimer();
+    });
   }
 
   private async updateFile(
