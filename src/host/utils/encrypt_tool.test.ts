@@ -157,8 +157,7 @@ describe('sealing a request', () => {
 
   it.each([
     ['made ahead', () => EncryptionTool.newRequestKey()],
-    // The one made ahead goes to the first; the second is drawn there and then.
-    ['drawn on the spot', () => (EncryptionTool.newRequestKey(), EncryptionTool.newRequestKey())],
+    ['of its own', () => randomBytes(32)],
   ])('gives other values in all three fields for the same body and a key %s', async (_what, draw) => {
     await tick();
     const key = draw();

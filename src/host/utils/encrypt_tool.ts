@@ -13,6 +13,7 @@ import { Deployments } from '../configs/deployment';
 import { decodeBase64Strict, decodeUtf8Strict } from './strict_codec';
 
 const TAG_BYTES = 16;
+const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const HEADERS = ['-----BEGIN RSA PUBLIC KEY-----', '-----BEGIN PUBLIC KEY-----'];
 
@@ -36,7 +37,7 @@ function sealKey(server: KeyObject, key: Buffer): string {
   ).toString('base64');
 }
 
-// The next request's key and nonce, with the key's RSA step done ahead while the loop had nothing
+// The next requests' keys and nonces, with the keys' RSA step done ahead while the loop had nothing
 // to do: that step costs more than the rest of a call's own work. Each key still serves one request
 // only, and one made under an earlier service key is never sealed with it.
 interface MadeAhead {
@@ -47,21 +48,29 @@ interface MadeAhead {
   /** The body's cipher under this key and nonce, for its one use. */
   cipher: CipherGCM;
 }
-let ahead: MadeAhead | undefined;
+// Made a few at a time: in a row, each costs about half of what one made alone does.
+const AHEAD = 4;
+let ahead: MadeAhead[] = [];
 let preparing = false;
 const madeAhead = new WeakMap<Buffer, MadeAhead>();
 
 function prepareAhead(): void {
-  if (preparing || ahead || !serverKey) return;
+  if (preparing || ahead.length > 0 || !serverKey) return;
   preparing = true;
   setImmediate(() => {
     preparing = false;
-    if (ahead || !serverKey) return;
-    // One draw for both: the random source's cost is per call, not per byte.
-    const bytes = randomBytes(32 + NONCE_BYTES);
-    const key = bytes.subarray(0, 32);
-    const nonce = bytes.subarray(32);
-    ahead = { key, nonce, sealed: sealKey(serverKey, key), server: serverKey, cipher: gcmCipher(key, nonce) };
+    const server = serverKey;
+    if (ahead.length > 0 || !server) return;
+    // One draw for all: the random source's cost is per call, not per byte.
+    const each = KEY_BYTES + NONCE_BYTES;
+    const bytes = randomBytes(AHEAD * each);
+    const made: MadeAhead[] = [];
+    for (let at = 0; at < bytes.length; at += each) {
+      const key = bytes.subarray(at, at + KEY_BYTES);
+      const nonce = bytes.subarray(at + KEY_BYTES, at + each);
+      made.push({ key, nonce, sealed: sealKey(server, key), server, cipher: gcmCipher(key, nonce) });
+    }
+    ahead = made;
   });
 }
 
@@ -115,7 +124,7 @@ export const EncryptionTool = {
     }
     if (key.asymmetricKeyType !== 'rsa') throw new SealError('the service key is not an RSA public key');
     serverKey = key;
-    ahead = undefined;
+    ahead = [];
     prepareAhead();
   },
 
@@ -139,20 +148,19 @@ export const EncryptionTool = {
   },
 
   /**
-   * A fresh key for one request (one made ahead, when there is one). The next one is prepared on
-   * a later turn of the loop unless `later` is false: then `prepareNextKey` must be called once
-   * the request is on its way, so that the RSA step does not run ahead of its write.
+   * A fresh key for one request (one made ahead, when there is one). More are prepared on a later
+   * turn of the loop unless `later` is false: then `prepareNextKey` must be called once the
+   * request is on its way, so that the RSA step does not run ahead of its write.
    */
   newRequestKey(later = true): Buffer {
-    const made = ahead;
-    ahead = undefined;
+    const made = ahead.pop();
     if (later) prepareAhead();
-    if (!made || made.server !== serverKey) return randomBytes(32);
+    if (!made || made.server !== serverKey) return randomBytes(KEY_BYTES);
     madeAhead.set(made.key, made);
     return made.key;
   },
 
-  /** Starts the RSA step of the next request's key on an idle turn of the loop. */
+  /** Starts the RSA step of the next requests' keys on an idle turn of the loop, when none is left. */
   prepareNextKey(): void {
     prepareAhead();
   },
