@@ -68,12 +68,44 @@ class CappedBuffer {
     return true;
   }
 
+  get length(): number {
+    return this.size;
+  }
+
   whole(): Buffer {
     const { out, size } = this;
     if (out && this.chunks.length === 0) return size === out.length ? out : out.subarray(0, size);
     // More than declared (or nothing declared): whatever was filled in place comes first.
     const filled = out ? [out.subarray(0, this.inPlace)] : [];
     return Buffer.concat([...filled, ...this.chunks], size);
+  }
+}
+
+/** Where a body goes as it arrives, chunk by chunk. */
+export interface BodySink {
+  /** Before the first chunk, with the declared length when the reply gives a usable one. */
+  start(declared: number | undefined): void;
+  data(chunk: Buffer): void;
+}
+
+/** A sink that keeps the body whole; its reader enforces the cap. */
+export class WholeBody implements BodySink {
+  private taken = new CappedBuffer(Number.MAX_SAFE_INTEGER, undefined);
+
+  start(declared: number | undefined): void {
+    this.taken = new CappedBuffer(Number.MAX_SAFE_INTEGER, declared);
+  }
+
+  data(chunk: Buffer): void {
+    this.taken.add(chunk);
+  }
+
+  get length(): number {
+    return this.taken.length;
+  }
+
+  bytes(): Buffer {
+    return this.taken.whole();
   }
 }
 

@@ -7,7 +7,7 @@ import { resetGlobalsForTest } from '../globals';
 import { CommonNetManager } from '../pages/base/common_net';
 import { ReportTool } from '../pages/base/report_tool';
 import { VideoDecrypt } from '../utils/video_decrypt';
-import { DecryptWorker, NoWorkerAnswer } from './decrypt_worker';
+import { type DecryptingBody, DecryptWorker, NoWorkerAnswer } from './decrypt_worker';
 import { builtWorker, startWorker } from './worker_start';
 
 const keys = mediaDeployment();
@@ -16,6 +16,17 @@ const cipher = encryptEcb(plain, keys.videoKey);
 const notBlocks = cipher.subarray(0, cipher.length - 3);
 const segment = Buffer.alloc(400_000).map((_, i) => (i * 13) % 256);
 const segmentCipher = encryptEcb(segment, keys.videoKey);
+// A segment of many pieces on its way to the worker, its blocks cut across the network's chunks.
+const longPlain = Buffer.alloc(700_000).map((_, i) => (i * 13) % 251);
+const longCipher = encryptEcb(longPlain, keys.videoKey);
+
+/** Feeds a body in network-sized chunks, as a fetch does, and gives its end. */
+function feed(body: DecryptingBody, bytes: Buffer, declared: number | undefined): Promise<Uint8Array> {
+  body.start(declared);
+  for (let at = 0; at < bytes.length; at += 16_001) body.data(bytes.subarray(at, at + 16_001));
+  return body.end();
+}
+
 const support = (name: string) => new URL(`../../../test/support/${name}`, import.meta.url);
 
 let reports: MockInstance<typeof CommonNetManager.commitReport>;
@@ -41,6 +52,19 @@ describe('without a worker', () => {
     expect(DecryptWorker.ready).toBe(false);
     expect(Buffer.from(await DecryptWorker.decrypt(cipher))).toEqual(plain);
     await expect(DecryptWorker.decrypt(notBlocks)).rejects.toMatchObject({ kind: 'bad_length' });
+  });
+
+  it('gathers a fed body and decrypts it on the calling loop, or when asked to, raising for a broken one', async () => {
+    expect(Buffer.from(await feed(DecryptWorker.decrypting(), longCipher, undefined))).toEqual(longPlain);
+    await DecryptWorker.init();
+    const here = DecryptWorker.decrypting({ onThisLoop: true });
+    expect(Buffer.from(await feed(here, longCipher, longCipher.length))).toEqual(longPlain);
+    const broken = longCipher.subarray(1);
+    await expect(
+      feed(DecryptWorker.decrypting({ onThisLoop: true }), broken, broken.length),
+    ).rejects.toMatchObject({
+      kind: 'bad_length',
+    });
   });
 
   it('falls back for good after a failed start, which is logged and reported', async () => {
@@ -89,6 +113,46 @@ describe('the worker', () => {
       expect(Buffer.from(part).equals(enciphered)).toBe(true);
     },
   );
+
+  it.each([
+    ['its length declared', longCipher.length],
+    ['no length declared', undefined],
+  ])(
+    'decrypts a body fed as it arrives, %s, and leaves the chunks to the caller',
+    async (_what, declared) => {
+      await DecryptWorker.init();
+      const sync = vi.spyOn(DecryptWorker, '_decryptSync');
+      const fed = Buffer.from(longCipher);
+      expect(Buffer.from(await feed(DecryptWorker.decrypting(), fed, declared))).toEqual(longPlain);
+      expect(fed).toEqual(longCipher);
+      expect(sync).not.toHaveBeenCalled();
+    },
+  );
+
+  it('answers a fed body that does not decrypt with an empty list, and serves the next', async () => {
+    await DecryptWorker.init();
+    const broken = [longCipher.subarray(0, longCipher.length - 3), encryptEcb(longPlain, 'another-16-chars')];
+    for (const bytes of broken) {
+      expect(await feed(DecryptWorker.decrypting(), bytes, bytes.length)).toEqual(new Uint8Array(0));
+    }
+    // A body given up half-way leaves nothing behind that could mix into the next.
+    const dropped = DecryptWorker.decrypting();
+    dropped.start(longCipher.length);
+    dropped.data(longCipher.subarray(0, 300_000));
+    dropped.drop();
+    expect(Buffer.from(await feed(DecryptWorker.decrypting(), longCipher, undefined))).toEqual(longPlain);
+  });
+
+  it('that does not answer a fed body leaves nothing to decrypt of it', async () => {
+    await DecryptWorker._reset(support('silent_decrypt_worker.ts'));
+    await DecryptWorker.init();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const result = feed(DecryptWorker.decrypting(), longCipher, longCipher.length);
+    result.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(result).rejects.toBeInstanceOf(NoWorkerAnswer);
+    expect(reports).toHaveBeenCalledWith('decrypt timeout (5s)', '', 'decrypt_worker');
+  });
 
   it('ignores messages that are not requests and goes on serving', async () => {
     const start = new MessageChannel();

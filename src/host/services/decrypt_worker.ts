@@ -4,7 +4,9 @@ import { FailureReports } from '../utils/failure_reports';
 import { Deployments } from '../configs/deployment';
 import { Logger } from '../utils/logger';
 import { VideoDecrypt } from '../utils/video_decrypt';
-import { type DecryptRequest, isDecryptAnswer } from './decrypt_message';
+import { WholeBody } from './capped_body';
+import type { BodySink } from './capped_body';
+import { type DecryptDrop, type DecryptPiece, type DecryptRequest, isDecryptAnswer } from './decrypt_message';
 import { builtWorker, startWorker } from './worker_start';
 
 const ANSWER_WAIT_MS = 5_000;
@@ -59,7 +61,129 @@ function movable(bytes: Uint8Array): boolean {
 function ask(port: MessagePort, bytes: Uint8Array, moved: boolean): Promise<Answer> {
   const id = nextId++;
   const sent = moved ? bytes : new Uint8Array(bytes);
-  return new Promise<Answer>((done, failed) => {
+  const answer = answerOf(id);
+  try {
+    const msg: DecryptRequest = { type: 'decrypt', id, bytes: sent };
+    port.postMessage(msg, [sent.buffer as ArrayBuffer]);
+  } catch (e) {
+    forget(id);
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+  return answer;
+}
+
+/** A fetched body that is decrypted as it arrives. */
+export interface DecryptingBody extends BodySink {
+  /**
+   * The plain bytes once the body is whole: an empty list when the worker could not decrypt them.
+   * Without a worker answer the pieces are gone: `NoWorkerAnswer` tells the caller to fetch the
+   * body again for its own loop. Decrypted on the caller's loop, a failure raises.
+   */
+  end(): Promise<Uint8Array>;
+  /** The body will not be whole: whatever the worker holds of it is forgotten. */
+  drop(): void;
+}
+
+// Pieces of a body go to the worker at this size: few messages, and little left at the end.
+const PIECE_BYTES = 256 * 1024;
+
+/** A body sent to the worker piece by piece as it arrives, each piece moved, not copied. */
+class WorkerBody implements DecryptingBody {
+  private readonly id = nextId++;
+  private piece: Buffer | undefined;
+  private filled = 0;
+  private expected: number | undefined;
+  private sent = 0;
+  private lost = false;
+  private over = false;
+
+  constructor(
+    private readonly port: MessagePort,
+    private readonly on: Worker | undefined,
+  ) {}
+
+  start(declared: number | undefined): void {
+    this.expected = declared;
+  }
+
+  data(chunk: Buffer): void {
+    for (let at = 0; at < chunk.length;) {
+      this.piece ??= Buffer.allocUnsafeSlow(PIECE_BYTES);
+      const n = chunk.copy(this.piece, this.filled, at);
+      at += n;
+      this.filled += n;
+      if (this.filled === PIECE_BYTES) this.send(false);
+    }
+  }
+
+  private send(last: boolean): void {
+    const bytes = this.piece ? this.piece.subarray(0, this.filled) : new Uint8Array(0);
+    this.piece = undefined;
+    this.filled = 0;
+    if (this.lost) return;
+    const msg: DecryptPiece = { type: 'piece', id: this.id, bytes, last };
+    if (this.sent++ === 0) msg.expected = this.expected;
+    try {
+      this.port.postMessage(msg, [bytes.buffer as ArrayBuffer]);
+    } catch (e) {
+      this.lost = true;
+      Logger.myLog(`DecryptWorker.decrypt error, fallback: ${String(e)}`);
+      report(`decrypt error: ${String(e)}`);
+    }
+  }
+
+  async end(): Promise<Uint8Array> {
+    this.over = true;
+    const answer = answerOf(this.id);
+    this.send(true);
+    // A worker that ended, or a piece that never reached it, leaves nothing to answer.
+    if (this.lost || worker !== this.on || !ready) {
+      forget(this.id);
+      throw new NoWorkerAnswer();
+    }
+    const a = await answer;
+    if (a.kind === 'timeout') report('decrypt timeout (5s)');
+    else if (a.value instanceof Uint8Array) return a.value;
+    throw new NoWorkerAnswer();
+  }
+
+  drop(): void {
+    if (this.over) return;
+    this.over = true;
+    this.piece = undefined;
+    if (this.sent === 0 || this.lost) return;
+    const msg: DecryptDrop = { type: 'drop', id: this.id };
+    try {
+      this.port.postMessage(msg);
+    } catch {
+      // A port that cannot take it has no worker behind it either.
+    }
+  }
+}
+
+/** Without a worker: the body gathered whole and decrypted on the caller's loop. */
+class LoopBody implements DecryptingBody {
+  private readonly whole = new WholeBody();
+
+  start(declared: number | undefined): void {
+    this.whole.start(declared);
+  }
+
+  data(chunk: Buffer): void {
+    this.whole.data(chunk);
+  }
+
+  end(): Promise<Uint8Array> {
+    // A failure is a rejection, as at the worker's end.
+    return Promise.resolve().then(() => DecryptWorker._decryptSync(this.whole.bytes()));
+  }
+
+  drop(): void {}
+}
+
+/** The answer for a request number, at most five seconds away; a later answer finds nobody. */
+function answerOf(id: number): Promise<Answer> {
+  return new Promise<Answer>((done) => {
     const timer = setTimeout(() => {
       waiting.delete(id);
       done({ kind: 'timeout' });
@@ -68,15 +192,12 @@ function ask(port: MessagePort, bytes: Uint8Array, moved: boolean): Promise<Answ
       clearTimeout(timer);
       done({ kind: 'answer', value });
     });
-    try {
-      const msg: DecryptRequest = { type: 'decrypt', id, bytes: sent };
-      port.postMessage(msg, [sent.buffer as ArrayBuffer]);
-    } catch (e) {
-      clearTimeout(timer);
-      waiting.delete(id);
-      failed(e instanceof Error ? e : new Error(String(e)));
-    }
   });
+}
+
+function forget(id: number): void {
+  waiting.get(id)?.(undefined);
+  waiting.delete(id);
 }
 
 /**
@@ -150,6 +271,15 @@ export const DecryptWorker = {
       if (moved) throw new NoWorkerAnswer();
     }
     return DecryptWorker._decryptSync(bytes);
+  },
+
+  /**
+   * A body to feed as it is fetched, decrypted on the worker while the rest still arrives; without
+   * a worker (or when asked) it is gathered whole and decrypted on the caller's loop at its end.
+   */
+  decrypting(opts: { onThisLoop?: boolean } = {}): DecryptingBody {
+    if (ready && requestPort && !(opts.onThisLoop ?? false)) return new WorkerBody(requestPort, worker);
+    return new LoopBody();
   },
 
   /** Decryption on the calling loop; raises on failure. */

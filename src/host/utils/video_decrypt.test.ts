@@ -81,6 +81,36 @@ describe('decryption over the ciphertext itself', () => {
   });
 });
 
+describe('a segment deciphered piece by piece', () => {
+  const body = Buffer.alloc(5_000).map((_, i) => (i * 7) % 251);
+  const cipher = encryptEcb(body, keys.videoKey);
+  /** The ciphertext fed in pieces of the given sizes, the last one taking the rest. */
+  const fed = (bytes: Uint8Array, sizes: number[], expected?: number) => {
+    const d = VideoDecrypt.instance.videoEncrypt.pieces(expected);
+    let at = 0;
+    for (const n of sizes) d.update(bytes.subarray(at, (at += n)));
+    d.update(bytes.subarray(at));
+    return d.final();
+  };
+
+  it.each([
+    ['blocks cut across pieces, its length known', [1, 15, 17, 1000, 3], cipher.length],
+    ['blocks cut across pieces, no length known', [7, 300, 2000], undefined],
+    ['more pieces than it said it would have', [100, 100], 160],
+    ['one piece, its length known', [], cipher.length],
+  ])('comes out whole: %s', (_what, sizes, expected) => {
+    expect(fed(cipher, sizes, expected)).toEqual(body);
+  });
+
+  it.each([
+    ['a length that is not whole blocks', cipher.subarray(0, cipher.length - 1), 'bad_length'],
+    ['an empty body', new Uint8Array(0), 'bad_length'],
+    ['a wrong key', encryptEcb(body, 'another-16-chars'), 'bad_padding'],
+  ])('raises as a whole body does for %s', (_what, bytes, kind) => {
+    expect(() => fed(bytes, [33], bytes.length)).toThrow(expect.objectContaining({ kind }));
+  });
+});
+
 describe('short-lived workers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'file-decrypt-'));
 

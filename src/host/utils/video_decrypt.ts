@@ -63,7 +63,7 @@ export class RoleDecrypter {
 
   /** The plain bytes; raises a DecryptError for a body that is not a valid ciphertext. */
   decrypt(bytes: Uint8Array): Buffer {
-    checkWholeBlocks(bytes);
+    checkWholeBlocks(bytes.length);
     // One pass into one buffer, the padding checked here: segments are large and come all the time.
     const d = this.unpadded();
     const out = d.update(bytes);
@@ -78,7 +78,7 @@ export class RoleDecrypter {
    * Raises as `decrypt` does; after a padding error `bytes` holds garbage.
    */
   decryptInPlace(bytes: Uint8Array, release: (scratch: Buffer) => void = () => undefined): Uint8Array {
-    checkWholeBlocks(bytes);
+    checkWholeBlocks(bytes.length);
     const d = this.unpadded();
     for (let at = 0; at < bytes.length; at += IN_PLACE_PIECE) {
       const piece = d.update(bytes.subarray(at, at + IN_PLACE_PIECE));
@@ -87,6 +87,11 @@ export class RoleDecrypter {
     }
     d.final();
     return bytes.subarray(0, bytes.length - checkedPadding(bytes));
+  }
+
+  /** A body to decipher piece by piece while it arrives; `expected` is its length when known. */
+  pieces(expected?: number): PieceDecipher {
+    return new PieceDecipher(this.unpadded(), expected);
   }
 
   private unpadded(): Decipher {
@@ -99,9 +104,9 @@ export class RoleDecrypter {
 // Whole blocks, small enough to stay in the cache between decryption and copy.
 const IN_PLACE_PIECE = 128 * 1024;
 
-function checkWholeBlocks(bytes: Uint8Array): void {
-  if (bytes.length === 0 || bytes.length % 16 !== 0) {
-    throw new DecryptError('bad_length', `ciphertext of ${bytes.length} bytes is not whole blocks`);
+function checkWholeBlocks(length: number): void {
+  if (length === 0 || length % 16 !== 0) {
+    throw new DecryptError('bad_length', `ciphertext of ${length} bytes is not whole blocks`);
   }
 }
 
@@ -112,6 +117,50 @@ function checkedPadding(out: Uint8Array): number {
   for (let i = out.length - pad; valid && i < out.length; i++) valid = out[i] === pad;
   if (!valid) throw new DecryptError('bad_padding', 'the padding of the last block is not valid');
   return pad;
+}
+
+/**
+ * A body deciphered as its pieces come (a block cut between two pieces waits for the next), so
+ * that only the last piece is left when the body is whole. A body of its expected length lands in
+ * one buffer of that length; pieces beyond it, or without one, are joined at the end.
+ */
+export class PieceDecipher {
+  private out: Buffer | undefined;
+  private parts: Buffer[] = [];
+  private size = 0;
+  private taken = 0;
+
+  constructor(
+    private readonly d: Decipher,
+    expected?: number,
+  ) {
+    if (expected !== undefined && expected > 0) this.out = Buffer.allocUnsafeSlow(expected);
+  }
+
+  /** Takes the next piece; its scratch output goes to `release` once copied into place. */
+  update(bytes: Uint8Array, release: (scratch: Buffer) => void = () => undefined): void {
+    this.taken += bytes.length;
+    const plain = this.d.update(bytes);
+    const { out, size } = this;
+    this.size += plain.length;
+    if (out && this.size <= out.length) {
+      plain.copy(out, size);
+      release(plain);
+    } else {
+      if (out) this.parts = [out.subarray(0, size)];
+      this.out = undefined;
+      this.parts.push(plain);
+    }
+  }
+
+  /** The plain bytes of the whole body; raises a DecryptError as `RoleDecrypter.decrypt` does. */
+  final(): Buffer {
+    checkWholeBlocks(this.taken);
+    this.d.final();
+    const { out } = this;
+    const all = out ? out.subarray(0, this.size) : Buffer.concat(this.parts, this.size);
+    return all.subarray(0, all.length - checkedPadding(all));
+  }
 }
 
 /**
