@@ -31,7 +31,8 @@ export interface RouteReply extends Reply {
 }
 
 const STREAM_ABOVE = 256 * 1024;
-const CHUNK_BYTES = 16 * 1024;
+// TLS cuts every piece into records of 16 KiB anyway; larger pieces spare the writes, not the bytes.
+const CHUNK_BYTES = 256 * 1024;
 
 async function writeChunked(res: ServerResponse, data: Buffer): Promise<void> {
   for (let at = 0; at < data.length && !res.destroyed; at += CHUNK_BYTES) {

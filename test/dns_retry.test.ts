@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { NetError } from '../src/shared/net_error';
 import { globals } from '../src/host/globals';
 import { DohResolver } from '../src/host/services/doh_resolver';
+import { WholeBody } from '../src/host/services/capped_body';
 import { downloadDio } from '../src/host/services/download_dio';
 import { NetManager } from '../src/host/services/net_manager';
 import { ReportTool } from '../src/host/pages/base/report_tool';
@@ -73,10 +74,14 @@ describe('retry over DNS over HTTPS', () => {
     expect(capturedLog()).toContain('DoH: all providers failed for nowhere.tarvio.invalid');
   });
 
-  it('retries a media download the same way', async () => {
+  it('retries a media download the same way, read whole or handed on as it comes', async () => {
     const reply = await downloadDio.get(`https://${API_HOST}:${port}/apk/app.apk`);
     expect(reply.statusCode).toBe(200);
     expect(reply.body.length).toBeGreaterThan(0);
     expect(capturedLog()).toContain(`downloadDio DoH retry success: ${API_HOST} → 127.0.0.1`);
+    const whole = new WholeBody();
+    const streamed = await downloadDio.stream(`https://${API_HOST}:${port}/apk/app.apk`, {}, whole);
+    expect(streamed.length).toBe(reply.body.length);
+    expect(whole.bytes()).toEqual(reply.body);
   });
 });

@@ -44,7 +44,7 @@ function holdReplies(path: string): () => void {
 
 describe('fetching one address', () => {
   it('shares one GET and one decryption between concurrent requests', async () => {
-    const decrypt = vi.spyOn(DecryptWorker, 'decrypt');
+    const decrypt = vi.spyOn(DecryptWorker, 'decrypting');
     const [a, b] = await Promise.all([
       DownloadNetManager.downloadVideo(film('seg2.ts')),
       DownloadNetManager.downloadVideo(film('seg2.ts')),
@@ -64,7 +64,7 @@ describe('fetching one address', () => {
     expect(w.service.log).toEqual([]);
   });
 
-  it('fetches a segment again for its own loop when the worker keeps the handed-over bytes', async () => {
+  it('fetches a segment again for its own loop when the worker keeps the pieces handed to it', async () => {
     await DecryptWorker._reset(new URL('./support/silent_decrypt_worker.ts', import.meta.url));
     await DecryptWorker.init();
     try {
@@ -120,13 +120,20 @@ describe('invalidation', () => {
 
   it('lets a fetch that was decrypting cache its bytes but hand nobody the stale result', async () => {
     const g = gate();
-    const real = DecryptWorker.decrypt.bind(DecryptWorker);
-    vi.spyOn(DecryptWorker, 'decrypt').mockImplementationOnce(async (b) => {
-      await g.wait;
-      return real(b);
+    const real = DecryptWorker.decrypting.bind(DecryptWorker);
+    let decrypting = false;
+    vi.spyOn(DecryptWorker, 'decrypting').mockImplementationOnce((opts) => {
+      const body = real(opts);
+      const end = body.end.bind(body);
+      body.end = async () => {
+        decrypting = true;
+        await g.wait;
+        return end();
+      };
+      return body;
     });
     const stale = DownloadNetManager.downloadVideo(film('seg5.ts'));
-    await vi.waitFor(() => expect(DecryptWorker.decrypt).toHaveBeenCalled());
+    await vi.waitFor(() => expect(decrypting).toBe(true));
     DownloadNetManager.invalidatePending();
     g.open();
     expect(await stale).toEqual(new Uint8Array(0));

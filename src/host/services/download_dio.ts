@@ -7,7 +7,14 @@ import { type Dispatcher, request } from 'undici';
 import { ReportType } from '../../shared/pages/base/report_type';
 import { FailureReports } from '../utils/failure_reports';
 import { Logger } from '../utils/logger';
-import { BODY_LIMITS, BodyTooLarge, checkDeclared, readCapped } from './capped_body';
+import {
+  BODY_LIMITS,
+  type BodySink,
+  BodyTooLarge,
+  checkDeclared,
+  declaredLength,
+  readCapped,
+} from './capped_body';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
 import { DohResolver } from './doh_resolver';
 
@@ -33,6 +40,16 @@ export class DownloadStatusError extends Error {
     super(`Request failed with status code ${statusCode}`);
   }
 }
+
+/** A reply whose body went to a sink: the body's length in place of its bytes. */
+export interface StreamedReply {
+  statusCode: number;
+  headers: Dispatcher.ResponseData['headers'];
+  length: number;
+}
+
+// What an error reply's body may hold before its connection is given up rather than kept.
+const ERROR_BODY_KEPT = 128 * 1024;
 
 let shared: Dispatcher | undefined;
 
@@ -84,6 +101,69 @@ async function viaDoh(url: URL, opts: DownloadOptions, first: unknown): Promise<
   }
 }
 
+/**
+ * One GET straight on the client, its body handed to the sink as it comes off the connection:
+ * no stream between them, as a segment's many small TLS records would each pay for one.
+ */
+function dispatchGet(url: URL, opts: DownloadOptions, limit: number, sink: BodySink): Promise<StreamedReply> {
+  const { signal } = opts;
+  return new Promise<StreamedReply>((done, failed) => {
+    let controller: Dispatcher.DispatchController | undefined;
+    let reply: StreamedReply | undefined;
+    // Set when the reply is refused: a status outside 2xx, or a body beyond the limit.
+    let refused: Error | undefined;
+    let discarded = 0;
+    const onAbort = () => controller?.abort(signal?.reason as Error);
+    const settle = (e?: Error) => {
+      signal?.removeEventListener('abort', onAbort);
+      if (e) failed(e);
+      else done(reply!);
+    };
+    const refuse = (e: Error) => {
+      refused = e;
+      controller?.abort(e);
+    };
+    client().dispatch(
+      { origin: url.origin, path: `${url.pathname}${url.search}`, method: 'GET', headers: opts.headers },
+      {
+        onRequestStart(c) {
+          controller = c;
+          if (signal?.aborted) c.abort(signal.reason as Error);
+        },
+        onResponseStart(_c, statusCode, headers) {
+          if (statusCode < 200) return;
+          reply = { statusCode, headers, length: 0 };
+          // The error reply's body is read to its end, so that its connection serves the next GET.
+          if (statusCode >= 300) return void (refused = new DownloadStatusError(statusCode));
+          try {
+            checkDeclared(headers, limit);
+          } catch (e) {
+            return refuse(e as Error);
+          }
+          sink.start(declaredLength(headers));
+        },
+        onResponseData(_c, chunk) {
+          if (refused) {
+            discarded += chunk.length;
+            if (discarded > ERROR_BODY_KEPT) controller?.abort(refused);
+            return;
+          }
+          if (reply!.length + chunk.length > limit) return refuse(new BodyTooLarge(limit));
+          reply!.length += chunk.length;
+          sink.data(chunk);
+        },
+        onResponseEnd() {
+          settle(refused);
+        },
+        onResponseError(_c, e) {
+          settle(refused ?? e);
+        },
+      },
+    );
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
 /** The shared client for large media and update downloads: raw bytes, no sealing, no token. */
 export const downloadDio = {
   /** One body read whole into memory, so it has a cap: a segment's unless the caller gives one. */
@@ -97,6 +177,25 @@ export const downloadDio = {
     } catch (e) {
       if (isDnsError(e) && !opts.signal?.aborted) return viaDoh(url, opts, e);
       throw e;
+    }
+  },
+
+  /**
+   * One GET whose body goes to `sink` as it arrives, capped as `get` caps it; the reply gives the
+   * body's length. A name that does not resolve is retried through DNS over HTTPS, as for `get`.
+   */
+  async stream(address: string, opts: DownloadOptions, sink: BodySink): Promise<StreamedReply> {
+    const limit = opts.maxBytes ?? BODY_LIMITS.segment;
+    const url = new URL(address);
+    try {
+      return await dispatchGet(url, opts, limit, sink);
+    } catch (e) {
+      // A name that does not resolve fails before any of the body has come.
+      if (!isDnsError(e) || opts.signal?.aborted) throw e;
+      const res = await viaDoh(url, { ...opts, maxBytes: limit }, e);
+      sink.start(res.body.length);
+      sink.data(res.body);
+      return { statusCode: res.statusCode, headers: res.headers, length: res.body.length };
     }
   },
 

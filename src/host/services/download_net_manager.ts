@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { Logger } from '../utils/logger';
 import { Completer } from '../utils/completer';
-import { BODY_LIMITS } from './capped_body';
+import { BODY_LIMITS, type BodySink } from './capped_body';
 import { ContentDomains } from './content_domains';
-import { DecryptWorker, NoWorkerAnswer } from './decrypt_worker';
+import { type DecryptingBody, DecryptWorker, NoWorkerAnswer } from './decrypt_worker';
 import { downloadDio, DownloadStatusError } from './download_dio';
 import { Mp4FileCache } from './mp4_file_cache';
 import { DiskCache } from './segment_disk_cache';
@@ -74,19 +74,26 @@ function failureLine(url: string, e: unknown): string {
   return `download attempt 1 failed: ${url} - ${String(e)}`;
 }
 
-/** One GET, raw bytes; undefined for an empty body, a cancellation or any failure (logged). */
-async function downloadWithRetry(url: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
+/**
+ * One GET, its body handed to `body` as it arrives; the body's length, or undefined for an empty
+ * body, a cancellation or any failure (logged).
+ */
+async function downloadWithRetry(
+  url: string,
+  signal: AbortSignal,
+  body: BodySink,
+): Promise<number | undefined> {
   const started = performance.now();
   try {
     const maxBytes = isPlaylistUrl(url) ? BODY_LIMITS.playlist : BODY_LIMITS.segment;
-    const reply = await downloadDio.get(url, { signal, maxBytes });
-    if (reply.body.length === 0) return undefined;
+    const { length } = await downloadDio.stream(url, { signal, maxBytes }, body);
+    if (length === 0) return undefined;
     if (isSegmentUrl(url)) {
       const name = url.slice(url.lastIndexOf('/') + 1);
-      const kb = (reply.body.length / 1024).toFixed(1);
+      const kb = (length / 1024).toFixed(1);
       Logger.myLog(`ts download: ${name} ${kb}KB ${Math.round(performance.now() - started)}ms`);
     }
-    return reply.body;
+    return length;
   } catch (e) {
     if (!signal.aborted) Logger.myLog(failureLine(url, e));
     return undefined;
@@ -105,16 +112,16 @@ function releasePlayed(from: number, to: number): void {
 }
 
 /**
- * Nothing reads the encrypted bytes after their decryption: they move to the worker without a
- * copy. When the worker then gives no answer, they are fetched once more for the calling loop.
+ * The body went to the worker piece by piece as it came. When the worker then gives no answer, the
+ * pieces are gone: the body is fetched once more and decrypted on this loop.
  */
-async function decryptFetched(url: string, bytes: Uint8Array, signal: AbortSignal): Promise<Uint8Array> {
+async function decryptFetched(url: string, body: DecryptingBody, signal: AbortSignal): Promise<Uint8Array> {
   try {
-    return await DecryptWorker.decrypt(bytes, { handOver: true });
+    return await body.end();
   } catch (e) {
     if (!(e instanceof NoWorkerAnswer)) throw e;
-    const again = await downloadWithRetry(url, signal);
-    return again ? DecryptWorker._decryptSync(again) : new Uint8Array(0);
+    const again = DecryptWorker.decrypting({ onThisLoop: true });
+    return (await downloadWithRetry(url, signal, again)) ? again.end() : new Uint8Array(0);
   }
 }
 
@@ -145,11 +152,12 @@ async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Ui
     handle.complete(empty());
     return empty();
   };
+  const body = DecryptWorker.decrypting();
   try {
-    const bytes = await downloadWithRetry(url, cancel.signal);
-    if (!bytes) return fail();
+    const length = await downloadWithRetry(url, cancel.signal, body);
+    if (!length) return fail();
     if (segment && generation === noted) chainFrom(url);
-    const plain = await decryptFetched(url, bytes, cancel.signal);
+    const plain = await decryptFetched(url, body, cancel.signal);
     if (segment && !isValidTs(plain)) {
       Logger.myLog(`ts decrypt validation failed: ${url} (${plain.length} bytes)`);
       return fail();
@@ -167,6 +175,7 @@ async function fetchOnce(url: string, handle: Completer<Uint8Array>): Promise<Ui
     Logger.myLog(`downloadVideo catch: ${url} - ${String(e)}`);
     return fail();
   } finally {
+    body.drop();
     if (pendingRequests.get(url) === handle) pendingRequests.delete(url);
     if (cancelTokens.get(url) === cancel) cancelTokens.delete(url);
   }
