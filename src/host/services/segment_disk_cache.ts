@@ -1,5 +1,5 @@
 import { mkdir, open, readdir, readFile, rename, stat, unlink, utimes } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { AppData } from '../platform/app_data';
 import { emptyFolder } from '../utils/empty_folder';
 import { Logger } from '../utils/logger';
@@ -49,6 +49,11 @@ export class DiskCache {
   private generation = 0;
   /** The clear under way; writes asked for meanwhile wait for it. */
   private clearing: Promise<void> = Promise.resolve();
+  /**
+   * The file names known to be in the folder: a segment not among them is not read for, so a miss
+   * costs no trip to the file system. A name wrongly missing only costs the segment's fetch.
+   */
+  private readonly stored = new Set<string>();
 
   get total(): number {
     return this.bytes;
@@ -59,7 +64,9 @@ export class DiskCache {
     await this.ensureInit();
     const dir = this.directory;
     if (dir === undefined) return undefined;
-    const file = join(dir, segmentFileKey(url));
+    const key = segmentFileKey(url);
+    if (!this.stored.has(key)) return undefined;
+    const file = join(dir, key);
     let bytes: Buffer;
     try {
       bytes = await readFile(file);
@@ -107,6 +114,7 @@ export class DiskCache {
       await Promise.allSettled([...this.writes.values()]);
       await emptyFolder(dir);
       this.bytes = 0;
+      this.stored.clear();
     });
     this.clearing = run.catch(() => undefined);
     await run;
@@ -130,7 +138,10 @@ export class DiskCache {
         if (!entry.isFile()) continue;
         const path = join(dir, entry.name);
         if (entry.name.startsWith(TMP_PREFIX)) await unlink(path).catch(() => undefined);
-        else total += (await sizeOf(path)) ?? 0;
+        else {
+          total += (await sizeOf(path)) ?? 0;
+          this.stored.add(entry.name);
+        }
       }
       this.directory = dir;
       this.bytes = total;
@@ -154,6 +165,7 @@ export class DiskCache {
       }
       const replaced = await sizeOf(final);
       await rename(tmp, final);
+      this.stored.add(key);
       this.bytes += bytes.length - (replaced ?? 0);
       if (this.bytes > this.limit && !this.evicting) void this.evict(dir);
     } catch (e) {
@@ -199,6 +211,7 @@ export class DiskCache {
   /** Deletes one file and lowers the total by its size; a failure changes nothing. */
   private async remove(path: string): Promise<void> {
     const generation = this.generation;
+    this.stored.delete(basename(path));
     const size = await sizeOf(path);
     if (size === undefined) return;
     try {
