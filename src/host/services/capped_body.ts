@@ -138,42 +138,100 @@ export interface CappedAnswer {
   body: Buffer;
 }
 
+/** A reply whose body went to a sink: the body's length in place of its bytes. */
+export interface SinkReply {
+  statusCode: number;
+  headers: IncomingHttpHeaders;
+  length: number;
+}
+
+export interface SinkRequest {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** The most body bytes to take; beyond it the transfer stops with `BodyTooLarge`. */
+  limit: number;
+  /** The error for a status the caller refuses; such a reply's body never reaches the sink. */
+  refuseStatus?: (statusCode: number) => Error | undefined;
+}
+
+// What a refused reply's body may hold before its connection is given up rather than kept.
+const REFUSED_BODY_KEPT = 128 * 1024;
+
 /**
- * A GET whose body is read whole under the same caps as `readCapped`, through the dispatcher's
- * own callbacks: no body stream is made, which counts when a page asks for many small bodies.
+ * One GET through the dispatcher's own callbacks, its body handed to the sink as it comes off the
+ * connection, under the same caps as `readCapped`: no body stream between them, as many small
+ * bodies or a segment's many small TLS records would each pay for one.
  */
-export function getCapped(
+export function dispatchToSink(
+  dispatcher: Dispatcher,
+  url: URL,
+  req: SinkRequest,
+  sink: BodySink,
+): Promise<SinkReply> {
+  const { signal, limit } = req;
+  return new Promise<SinkReply>((done, failed) => {
+    let controller: Dispatcher.DispatchController | undefined;
+    let reply: SinkReply | undefined;
+    // Set when the reply is refused: by its status, or a body beyond the limit.
+    let refused: Error | undefined;
+    let discarded = 0;
+    const onAbort = () => controller?.abort(signal?.reason as Error);
+    const settle = (e?: Error) => {
+      signal?.removeEventListener('abort', onAbort);
+      if (e) failed(e);
+      else done(reply ?? { statusCode: 0, headers: {}, length: 0 });
+    };
+    const refuse = (e: Error) => {
+      refused = e;
+      controller?.abort(e);
+    };
+    dispatcher.dispatch(
+      { origin: url.origin, path: `${url.pathname}${url.search}`, method: 'GET', headers: req.headers },
+      {
+        onRequestStart(c) {
+          controller = c;
+          if (signal?.aborted) c.abort(signal.reason as Error);
+        },
+        onResponseStart(_c, statusCode, headers) {
+          if (statusCode < 200) return;
+          reply = { statusCode, headers, length: 0 };
+          // A refused reply's body is read to its end, so that its connection serves the next GET.
+          refused = req.refuseStatus?.(statusCode);
+          if (refused) return;
+          const declared = declaredLength(headers);
+          if (declared !== undefined && declared > limit) return refuse(new BodyTooLarge(limit, declared));
+          sink.start(declared);
+        },
+        onResponseData(_c, chunk) {
+          if (refused) {
+            discarded += chunk.length;
+            if (discarded > REFUSED_BODY_KEPT) controller?.abort(refused);
+            return;
+          }
+          if (reply!.length + chunk.length > limit) return refuse(new BodyTooLarge(limit));
+          reply!.length += chunk.length;
+          sink.data(chunk);
+        },
+        onResponseEnd() {
+          settle(refused);
+        },
+        onResponseError(_c, e) {
+          settle(refused ?? e);
+        },
+      },
+    );
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** A GET whose body is read whole under the same caps as `readCapped`, without a body stream. */
+export async function getCapped(
   dispatcher: Dispatcher,
   url: URL,
   headers: Record<string, string>,
   limit: number,
 ): Promise<CappedAnswer> {
-  return new Promise((done, failed) => {
-    let statusCode = 0;
-    let head: IncomingHttpHeaders = {};
-    let taken: CappedBuffer | undefined;
-    const handler: Dispatcher.DispatchHandler = {
-      onRequestStart: () => undefined,
-      onResponseStart(controller, status, h) {
-        statusCode = status;
-        head = h;
-        const declared = declaredLength(h);
-        if (declared !== undefined && declared > limit) controller.abort(new BodyTooLarge(limit, declared));
-        else taken = new CappedBuffer(limit, declared);
-      },
-      onResponseData(controller, chunk) {
-        if (taken && !taken.add(chunk)) controller.abort(new BodyTooLarge(limit));
-      },
-      onResponseEnd() {
-        done({ statusCode, headers: head, body: taken?.whole() ?? Buffer.alloc(0) });
-      },
-      onResponseError(_controller, e) {
-        failed(e);
-      },
-    };
-    dispatcher.dispatch(
-      { origin: url.origin, path: url.pathname + url.search, method: 'GET', headers },
-      handler,
-    );
-  });
+  const body = new WholeBody();
+  const { statusCode, headers: head } = await dispatchToSink(dispatcher, url, { headers, limit }, body);
+  return { statusCode, headers: head, body: body.bytes() };
 }

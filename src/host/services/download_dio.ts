@@ -12,8 +12,9 @@ import {
   type BodySink,
   BodyTooLarge,
   checkDeclared,
-  declaredLength,
+  dispatchToSink,
   readCapped,
+  type SinkReply,
 } from './capped_body';
 import { isDnsError, newAgent, sendToAddress, type Timeouts } from './dns_retry';
 import { DohResolver } from './doh_resolver';
@@ -41,16 +42,6 @@ export class DownloadStatusError extends Error {
   }
 }
 
-/** A reply whose body went to a sink: the body's length in place of its bytes. */
-export interface StreamedReply {
-  statusCode: number;
-  headers: Dispatcher.ResponseData['headers'];
-  length: number;
-}
-
-// What an error reply's body may hold before its connection is given up rather than kept.
-const ERROR_BODY_KEPT = 128 * 1024;
-
 let shared: Dispatcher | undefined;
 
 function client(): Dispatcher {
@@ -58,6 +49,10 @@ function client(): Dispatcher {
   shared ??= newAgent(TIMEOUTS, { allowH2: true });
   return shared;
 }
+
+// Outside 2xx, as `fetchOk` refuses it.
+const refuseStatus = (statusCode: number) =>
+  statusCode >= 300 ? new DownloadStatusError(statusCode) : undefined;
 
 /** A GET through the shared client; a reply outside 2xx is drained and refused. */
 async function fetchOk(url: URL, opts: DownloadOptions): Promise<Dispatcher.ResponseData> {
@@ -101,69 +96,6 @@ async function viaDoh(url: URL, opts: DownloadOptions, first: unknown): Promise<
   }
 }
 
-/**
- * One GET straight on the client, its body handed to the sink as it comes off the connection:
- * no stream between them, as a segment's many small TLS records would each pay for one.
- */
-function dispatchGet(url: URL, opts: DownloadOptions, limit: number, sink: BodySink): Promise<StreamedReply> {
-  const { signal } = opts;
-  return new Promise<StreamedReply>((done, failed) => {
-    let controller: Dispatcher.DispatchController | undefined;
-    let reply: StreamedReply | undefined;
-    // Set when the reply is refused: a status outside 2xx, or a body beyond the limit.
-    let refused: Error | undefined;
-    let discarded = 0;
-    const onAbort = () => controller?.abort(signal?.reason as Error);
-    const settle = (e?: Error) => {
-      signal?.removeEventListener('abort', onAbort);
-      if (e) failed(e);
-      else done(reply!);
-    };
-    const refuse = (e: Error) => {
-      refused = e;
-      controller?.abort(e);
-    };
-    client().dispatch(
-      { origin: url.origin, path: `${url.pathname}${url.search}`, method: 'GET', headers: opts.headers },
-      {
-        onRequestStart(c) {
-          controller = c;
-          if (signal?.aborted) c.abort(signal.reason as Error);
-        },
-        onResponseStart(_c, statusCode, headers) {
-          if (statusCode < 200) return;
-          reply = { statusCode, headers, length: 0 };
-          // The error reply's body is read to its end, so that its connection serves the next GET.
-          if (statusCode >= 300) return void (refused = new DownloadStatusError(statusCode));
-          try {
-            checkDeclared(headers, limit);
-          } catch (e) {
-            return refuse(e as Error);
-          }
-          sink.start(declaredLength(headers));
-        },
-        onResponseData(_c, chunk) {
-          if (refused) {
-            discarded += chunk.length;
-            if (discarded > ERROR_BODY_KEPT) controller?.abort(refused);
-            return;
-          }
-          if (reply!.length + chunk.length > limit) return refuse(new BodyTooLarge(limit));
-          reply!.length += chunk.length;
-          sink.data(chunk);
-        },
-        onResponseEnd() {
-          settle(refused);
-        },
-        onResponseError(_c, e) {
-          settle(refused ?? e);
-        },
-      },
-    );
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
 /** The shared client for large media and update downloads: raw bytes, no sealing, no token. */
 export const downloadDio = {
   /** One body read whole into memory, so it has a cap: a segment's unless the caller gives one. */
@@ -184,11 +116,16 @@ export const downloadDio = {
    * One GET whose body goes to `sink` as it arrives, capped as `get` caps it; the reply gives the
    * body's length. A name that does not resolve is retried through DNS over HTTPS, as for `get`.
    */
-  async stream(address: string, opts: DownloadOptions, sink: BodySink): Promise<StreamedReply> {
+  async stream(address: string, opts: DownloadOptions, sink: BodySink): Promise<SinkReply> {
     const limit = opts.maxBytes ?? BODY_LIMITS.segment;
     const url = new URL(address);
     try {
-      return await dispatchGet(url, opts, limit, sink);
+      return await dispatchToSink(
+        client(),
+        url,
+        { headers: opts.headers, signal: opts.signal, limit, refuseStatus },
+        sink,
+      );
     } catch (e) {
       // A name that does not resolve fails before any of the body has come.
       if (!isDnsError(e) || opts.signal?.aborted) throw e;
