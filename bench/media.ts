@@ -23,6 +23,7 @@ const UNCACHED_ROUNDS = 9;
 // Short rounds, many of them: a load that comes and goes on the machine then meets both sides alike.
 const DECRYPT_BODIES = 16;
 const DECRYPT_ROUNDS = 21;
+const TLS_RECORD = 16 * 1024;
 
 /** MiB/s of `total` requests spread over the URLs, from a few kept-alive clients at once. */
 async function throughput(urls: string[], total: number, agent: Agent): Promise<number> {
@@ -121,16 +122,22 @@ async function decryption(): Promise<Figure> {
     goal: { atLeast: 0.8 },
     rounds: DECRYPT_ROUNDS,
     mine: async () => {
-      // The fetcher hands each body over, as fetched (a buffer of its own): copies made untimed.
-      const fetched = bodies.map((b) => new Uint8Array(b));
       let next = 0;
       return rate(
         await timed(() =>
           // As many in flight as the fetcher has at most in a burst: the played segment and the
-          // ones its transfer starts.
+          // ones its transfer starts; each body fed as the connection gives it, a TLS record a time.
           Promise.all(
             Array.from({ length: PREFETCH_COUNT + 1 }, async () => {
-              while (next < fetched.length) await DecryptWorker.decrypt(fetched[next++]!, { handOver: true });
+              while (next < bodies.length) {
+                const fetched = bodies[next++]!;
+                const body = DecryptWorker.decrypting();
+                body.start(fetched.length);
+                for (let at = 0; at < fetched.length; at += TLS_RECORD) {
+                  body.data(fetched.subarray(at, at + TLS_RECORD));
+                }
+                await body.end();
+              }
             }),
           ),
         ),
