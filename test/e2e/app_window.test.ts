@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import type { AppProcess } from '../support/app_process';
-import { endWalk, openAppPage, PHONE_SIZE, requireBuiltUi, startWalk, topRoute } from '../support/app_walk';
+import {
+  endWalk,
+  openAppPage,
+  PHONE_SIZE,
+  requireBuiltUi,
+  startWalk,
+  topRoute,
+  WALK_LIMIT,
+} from '../support/app_walk';
 import type { World } from '../support/world';
 
 const executablePath = findChromium();
@@ -29,7 +37,7 @@ beforeAll(async () => {
 
 afterAll(endWalk);
 
-describe.skipIf(!executablePath)('the app window', () => {
+describe.skipIf(!executablePath)('the app window', WALK_LIMIT, () => {
   it('opens at the splash: its countdown, taps ignored until "关闭广告", then "/app" for good', async () => {
     const { page } = await openApp();
     await expect.poll(() => pill(page).textContent()).toBe('广告: 3');

@@ -11,6 +11,7 @@ import {
   startWalk,
   topPage as top,
   topRoute as route,
+  WALK_LIMIT,
 } from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
 import type { World } from '../support/world';
@@ -38,7 +39,7 @@ async function openMeTab(page: Page) {
   return me;
 }
 
-describe.skipIf(!executablePath)('the reward pages', () => {
+describe.skipIf(!executablePath)('the reward pages', WALK_LIMIT, () => {
   it('open the seeded honour board from its tile', async () => {
     const page = await openApp(async (data) => {
       await writeLogin(data, world.service);

@@ -4,7 +4,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { endWalk, openAppPage, passSplash, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
+import {
+  endWalk,
+  openAppPage,
+  passSplash,
+  shotOf,
+  startWalk,
+  topPage,
+  topRoute,
+  WALK_LIMIT,
+} from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
 import type { World } from '../support/world';
 
@@ -31,7 +40,7 @@ async function openMeTab(): Promise<{ page: Page; userId: number }> {
   return { page, userId };
 }
 
-describe.skipIf(!executablePath)('sponsorship', () => {
+describe.skipIf(!executablePath)('sponsorship', WALK_LIMIT, () => {
   it('orders, copies the address, and shows the confirmation of the paid order by the next poll', async () => {
     const { page, userId } = await openMeTab();
     await topPage(page).getByText('赞助我们').click();
@@ -61,7 +70,7 @@ describe.skipIf(!executablePath)('sponsorship', () => {
   });
 });
 
-describe.skipIf(!executablePath)('feedback', () => {
+describe.skipIf(!executablePath)('feedback', WALK_LIMIT, () => {
   it('sends feedback, and reads the reply from the list and from the inbox', async () => {
     const { page, userId } = await openMeTab();
     await topPage(page).getByText('帮助反馈').click();

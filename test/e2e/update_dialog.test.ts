@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import { launchAppWithWindow, running, type AppProcess } from '../support/app_process';
-import { endWalk, openAppPage, PHONE_SIZE, startWalk } from '../support/app_walk';
+import { endWalk, openAppPage, PHONE_SIZE, startWalk, WALK_LIMIT } from '../support/app_walk';
 import { buildSuitePage } from '../support/image_page';
 import type { World } from '../support/world';
 
@@ -67,7 +67,7 @@ const openAtApp = (data?: string) => openAppPage({ data, path: '/app' });
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-describe.skipIf(!executablePath)('the update dialog', () => {
+describe.skipIf(!executablePath)('the update dialog', WALK_LIMIT, () => {
   it('holds a forced update open, shows the progress and installs through the stand-in', async () => {
     offer('forced.apk', true);
     const data = mkdtempSync(join(tmpdir(), 'app-'));
@@ -102,7 +102,7 @@ describe.skipIf(!executablePath)('the update dialog', () => {
   });
 });
 
-describe.skipIf(!executablePath)('the restart dialog', () => {
+describe.skipIf(!executablePath)('the restart dialog', WALK_LIMIT, () => {
   // Shown by a page of the suite until the about page exists: the tab shell offers no restart.
   let restartPage: string;
   beforeAll(async () => {

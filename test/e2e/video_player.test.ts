@@ -8,7 +8,7 @@ import { startApp, type RunningApp } from '../../src/host/main';
 import { globals } from '../../src/host/globals';
 import { encryptHls } from '../../devservice/media_store';
 import { DownloadNetManager } from '../../src/host/services/download_net_manager';
-import { endWalk, PHONE_SIZE, shotOf, startWalk } from '../support/app_walk';
+import { endWalk, PHONE_SIZE, shotOf, startWalk, WALK_LIMIT } from '../support/app_walk';
 import { bridgeKey } from '../support/bridge_client';
 import { buildSuitePage } from '../support/image_page';
 import type { World } from '../support/world';
@@ -68,7 +68,7 @@ async function open(film: Film): Promise<Page> {
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
-describe.skipIf(!executablePath)('the film player', () => {
+describe.skipIf(!executablePath)('the film player', WALK_LIMIT, () => {
   it('plays the 60-s stream through the local server with hls.js', async () => {
     const page = await open({ url: long60() });
     await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(2);

@@ -11,6 +11,8 @@ import { startWorld, type World } from './world';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const PHONE_SIZE = { width: 390, height: 844 };
+/** The limit of a walk's test: each opens an app of its own, which takes far longer on a loaded machine. */
+export const WALK_LIMIT = { timeout: 60_000 };
 /** The flags of a browser that plays nothing from the service's own media domains. */
 const PLAIN_FLAGS = ['--disable-background-networking', '--disable-quic'];
 
