@@ -17,11 +17,12 @@ import { benchWorld } from './world';
 const MIB = 1024 * 1024;
 const CACHED_SEGMENTS = 10;
 const CACHED_KIB = 1024;
-const CACHED_REQUESTS = 200;
 const CLIENTS = 4;
 const UNCACHED_KIB = 4096;
 const UNCACHED_ROUNDS = 9;
 // Short rounds, many of them: a load that comes and goes on the machine then meets both sides alike.
+const CACHED_REQUESTS = 100;
+const CACHED_ROUNDS = 17;
 const DECRYPT_BODIES = 16;
 const DECRYPT_ROUNDS = 21;
 const TLS_RECORD = 16 * 1024;
@@ -61,7 +62,7 @@ async function cachedSegments(video: string): Promise<Figure> {
       baselineName: 'plain server from memory',
       kind: 'rate',
       goal: { atLeast: 0.9 },
-      rounds: 9,
+      rounds: CACHED_ROUNDS,
       mine: () => throughput(local, CACHED_REQUESTS, agent),
       plain: () => throughput(plainUrls, CACHED_REQUESTS, agent),
     });
