@@ -20,6 +20,12 @@ const segmentCipher = encryptEcb(segment, keys.videoKey);
 const longPlain = Buffer.alloc(700_000).map((_, i) => (i * 13) % 251);
 const longCipher = encryptEcb(longPlain, keys.videoKey);
 
+/** Long bodies compared byte for byte: a deep equality of 700 KB takes seconds. */
+function expectBytes(actual: Uint8Array, expected: Uint8Array): void {
+  expect(actual.length).toBe(expected.length);
+  expect(Buffer.compare(actual, expected)).toBe(0);
+}
+
 /** Feeds a body in network-sized chunks, as a fetch does, and gives its end. */
 function feed(body: DecryptingBody, bytes: Buffer, declared: number | undefined): Promise<Uint8Array> {
   body.start(declared);
@@ -55,10 +61,10 @@ describe('without a worker', () => {
   });
 
   it('gathers a fed body and decrypts it on the calling loop, or when asked to, raising for a broken one', async () => {
-    expect(Buffer.from(await feed(DecryptWorker.decrypting(), longCipher, undefined))).toEqual(longPlain);
+    expectBytes(await feed(DecryptWorker.decrypting(), longCipher, undefined), longPlain);
     await DecryptWorker.init();
     const here = DecryptWorker.decrypting({ onThisLoop: true });
-    expect(Buffer.from(await feed(here, longCipher, longCipher.length))).toEqual(longPlain);
+    expectBytes(await feed(here, longCipher, longCipher.length), longPlain);
     const broken = longCipher.subarray(1);
     await expect(
       feed(DecryptWorker.decrypting({ onThisLoop: true }), broken, broken.length),
@@ -123,8 +129,8 @@ describe('the worker', () => {
       await DecryptWorker.init();
       const sync = vi.spyOn(DecryptWorker, '_decryptSync');
       const fed = Buffer.from(longCipher);
-      expect(Buffer.from(await feed(DecryptWorker.decrypting(), fed, declared))).toEqual(longPlain);
-      expect(fed).toEqual(longCipher);
+      expectBytes(await feed(DecryptWorker.decrypting(), fed, declared), longPlain);
+      expectBytes(fed, longCipher);
       expect(sync).not.toHaveBeenCalled();
     },
   );
@@ -140,7 +146,7 @@ describe('the worker', () => {
     dropped.start(longCipher.length);
     dropped.data(longCipher.subarray(0, 300_000));
     dropped.drop();
-    expect(Buffer.from(await feed(DecryptWorker.decrypting(), longCipher, undefined))).toEqual(longPlain);
+    expectBytes(await feed(DecryptWorker.decrypting(), longCipher, undefined), longPlain);
   });
 
   it('that does not answer a fed body leaves nothing to decrypt of it', async () => {
