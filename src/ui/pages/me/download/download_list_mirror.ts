@@ -103,8 +103,13 @@ export class DownloadListMirror {
     this.takeList(await this.bridge.call('DownloadQueue.subscribe', []));
   }
 
+  /**
+   * The host's whole list as of its number: it holds every change up to that number, so it is taken
+   * even after an event of that same number, such as the subscription's answer after a progress
+   * event sent ahead of it.
+   */
   private takeList(state: DownloadQueueState): void {
-    if (state.revision <= this.revision) return;
+    if (state.revision < this.revision) return;
     this.revision = state.revision;
     this.list = state.items.map((fields) => new DownloadItem(fields));
     this.changed();
