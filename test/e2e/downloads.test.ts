@@ -63,8 +63,10 @@ afterAll(async () => {
 
 describe.skipIf(!executablePath)('the download screens', () => {
   it('follow a film from the queue to the offline player, the gallery and deletion', async () => {
-    // Slow enough that the row's progress, a pause and a resume can be seen.
+    // Slow enough that the row's progress, a pause and a resume can be seen; held after three
+    // chunks, so that a page slow to open on a loaded machine still finds the film on its way.
     world.service.films.chunkDelayMs = 1500;
+    world.service.films.fault({ holdAfterBytes: 3 * 64 * 1024 });
     await queueFilm(11, '下载影片');
     await page.goto(`${app.origin}/download`);
     await expect.poll(route, { timeout: 15_000 }).toBe('/download');
