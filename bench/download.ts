@@ -80,7 +80,8 @@ export async function benchDownload(): Promise<Figure[]> {
         baselineName: 'raw undici',
         kind: 'rate',
         goal: { atLeast: 0.9 },
-        rounds: 9,
+        // Many rounds: a load that comes and goes on the machine then meets both sides alike.
+        rounds: 15,
         mine: async () => rate(await timed(() => serviceDownload(service, url, out))),
         plain: async () => rate(await timed(() => rawDownload(rawAgent, url, join(out, `raw${raw++}.mp4`)))),
       }),

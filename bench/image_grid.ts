@@ -14,7 +14,8 @@ import { compare, type Figure, timed } from './figures';
 import { benchWorld } from './world';
 
 const COUNT = 50;
-const ROUNDS = 7;
+// Short rounds, many of them: a load that comes and goes on the machine then meets both sides alike.
+const ROUNDS = 15;
 
 const namesOf = (round: number, side: string) =>
   Array.from({ length: COUNT }, (_, i) => `${side}${round}_${i}.png`);

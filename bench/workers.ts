@@ -39,7 +39,8 @@ export async function benchWorkers(): Promise<Figure[]> {
         baselineName: 'bare worker thread',
         kind: 'slower',
         goal: { atMost: 50, onValue: true },
-        rounds: 7,
+        // A start is short: many of them give a median that a passing load does not move.
+        rounds: 15,
         mine,
         plain: () => timed(bareWorker),
       });
