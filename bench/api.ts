@@ -39,7 +39,8 @@ export async function benchApi(): Promise<Figure[]> {
         baselineName: 'plain undici, one kept-alive connection, sealed beforehand',
         kind: 'rate',
         goal: { atLeast: 0.8 },
-        rounds: 9,
+        // Many rounds: a load that comes and goes on the machine then meets both sides alike.
+        rounds: 15,
         mine: async () =>
           rate(
             await timed(async () => {
