@@ -115,7 +115,10 @@ describe.skipIf(!executablePath)('the me tab', () => {
     await expect.poll(() => rows.count()).toBe(14);
     await rows.nth(12).click();
     await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/film?id=13');
+    // Each back once the one before has landed: the page keeps one history entry above its own,
+    // put back after each back, and a second back before that would leave the app.
     await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/favorites');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/app');
 
