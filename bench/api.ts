@@ -6,7 +6,7 @@ import { NetManager } from '../src/host/services/net_manager';
 import { trustedContext } from '../src/host/services/tls_trust';
 import { EncryptionTool } from '../src/host/utils/encrypt_tool';
 import { startHostCore } from '../test/support/host';
-import { compare, type Figure, timed } from './figures';
+import { compare, type Figure, ROUNDS, timed } from './figures';
 import { benchWorld } from './world';
 
 const CALLS = 200;
@@ -39,8 +39,7 @@ export async function benchApi(): Promise<Figure[]> {
         baselineName: 'plain undici, one kept-alive connection, sealed beforehand',
         kind: 'rate',
         goal: { atLeast: 0.8 },
-        // Many rounds: a load that comes and goes on the machine then meets both sides alike.
-        rounds: 15,
+        rounds: ROUNDS,
         mine: async () =>
           rate(
             await timed(async () => {

@@ -10,7 +10,7 @@ import { AppData } from '../src/host/platform/app_data';
 import { BackgroundDownloader } from '../src/host/platform/background_downloader';
 import { downloadTask, TaskStatus } from '../src/host/platform/download_task';
 import { trustedContext } from '../src/host/services/tls_trust';
-import { compare, type Figure, timed } from './figures';
+import { compare, type Figure, ROUNDS, timed } from './figures';
 import { benchWorld } from './world';
 
 const MIB = 1024 * 1024;
@@ -80,8 +80,7 @@ export async function benchDownload(): Promise<Figure[]> {
         baselineName: 'raw undici',
         kind: 'rate',
         goal: { atLeast: 0.9 },
-        // Many rounds: a load that comes and goes on the machine then meets both sides alike.
-        rounds: 15,
+        rounds: ROUNDS,
         mine: async () => rate(await timed(() => serviceDownload(service, url, out))),
         plain: async () => rate(await timed(() => rawDownload(rawAgent, url, join(out, `raw${raw++}.mp4`)))),
       }),

@@ -4,6 +4,8 @@
 import { appendFileSync } from 'node:fs';
 
 export const MIN_ROUNDS = 5;
+/** Rounds of a figure: a load that comes and goes on the machine then meets both sides alike. */
+export const ROUNDS = 15;
 
 /** A goal on the ratio (or, where a figure has no baseline, on the value itself). */
 export interface Goal {

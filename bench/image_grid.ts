@@ -10,12 +10,10 @@ import { Deployments, loadDeployment } from '../src/host/configs/deployment';
 import { trustedContext } from '../src/host/services/tls_trust';
 import { IMAGE_PATH } from '../src/shared/bridge/contract';
 import { startChild } from './child';
-import { compare, type Figure, timed } from './figures';
+import { compare, type Figure, ROUNDS, timed } from './figures';
 import { benchWorld } from './world';
 
 const COUNT = 50;
-// Short rounds, many of them: a load that comes and goes on the machine then meets both sides alike.
-const ROUNDS = 15;
 
 const namesOf = (round: number, side: string) =>
   Array.from({ length: COUNT }, (_, i) => `${side}${round}_${i}.png`);

@@ -8,7 +8,7 @@ import { Deployments } from '../src/host/configs/deployment';
 import { DecryptWorker } from '../src/host/services/decrypt_worker';
 import { decryptImageBody } from '../src/host/services/file_decrypt_worker';
 import { fakeDeployment } from '../test/support/fake_deployment';
-import { compare, type Figure, timed } from './figures';
+import { compare, type Figure, ROUNDS, timed } from './figures';
 
 /** A bare worker thread: started, its first message received, ended. */
 async function bareWorker(): Promise<void> {
@@ -39,8 +39,7 @@ export async function benchWorkers(): Promise<Figure[]> {
         baselineName: 'bare worker thread',
         kind: 'slower',
         goal: { atMost: 50, onValue: true },
-        // A start is short: many of them give a median that a passing load does not move.
-        rounds: 15,
+        rounds: ROUNDS,
         mine,
         plain: () => timed(bareWorker),
       });
