@@ -73,6 +73,15 @@ describe('sealing', () => {
     expect(new URL(lastRequest().path, 'https://x').search).toBe('');
   });
 
+  it('opens a 10 MiB sealed reply', async () => {
+    const films = Array.from({ length: 40_000 }, (_, i) => ({ id: i, name: `影片 ${i}`.padEnd(85, '长') }));
+    const body = { success: true, data: films };
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(10 * 1024 * 1024);
+    world.service.script('/version/check', { body });
+    const reply = await NetManager.postWithoutAuth('/version/check');
+    expect(reply.data).toEqual(body);
+  });
+
   it.each(['tag', 'key'] as const)('delivers a reply sealed with a wrong %s as it came', async (tamper) => {
     world.service.script('/version/check', { body: { success: true }, tamper });
     const reply = await NetManager.postWithoutAuth('/version/check');

@@ -21,8 +21,18 @@ describe('strict base64', () => {
     ['too much padding', 'aGk=='],
     ['a lone character', 'a'],
     ['characters Node would skip', 'aGk*='],
+    ['padding alone', '===='],
+    ['three padding characters', 'a==='],
+    ['a character beyond ASCII', 'aGk\u0100'],
   ])('refuses %s', (_what, text) => {
     expect(() => decodeBase64Strict(text)).toThrow(CodecError);
+  });
+
+  it('checks texts of the largest replies without running out of stack', () => {
+    const bytes = Buffer.alloc(16 * 1024 * 1024 + 1, 0xa7);
+    const text = bytes.toString('base64');
+    expect(decodeBase64Strict(text).equals(bytes)).toBe(true);
+    expect(() => decodeBase64Strict(`${text.slice(0, -8)}*${text.slice(-7)}`)).toThrow(CodecError);
   });
 });
 
