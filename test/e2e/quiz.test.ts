@@ -58,6 +58,8 @@ async function takeQuiz(page: Page, right: number, shot?: string): Promise<numbe
 describe.skipIf(!executablePath)('the quiz', () => {
   it('is taken from its task, reported once, taken again to a pass, and closed to the app', async () => {
     let userId = 0;
+    // A pass mark other than the usual four, so that the failed result shows whose it is.
+    world.service.exam.passCount = 5;
     const { page } = await openAppPage({
       setUp: async (data) => (userId = await writeLogin(data, world.service)),
     });
@@ -78,7 +80,7 @@ describe.skipIf(!executablePath)('the quiz', () => {
     expect(await takeQuiz(page, 3, 'quiz')).toBeGreaterThanOrEqual(1150);
     const result = topPage(page);
     expect(await result.getByTestId('result-headline').textContent()).toBe('再接再厉！');
-    expect(await result.getByTestId('result-line').textContent()).toBe('答对 3 题，需答对 4 题即可通过');
+    expect(await result.getByTestId('result-line').textContent()).toBe('答对 3 题，需答对 5 题即可通过');
     expect(await result.getByTestId('score-text').textContent()).toBe('3/5');
     const submits = () => world.service.exam.submits.filter((s) => s.userId === userId);
     await expect.poll(() => submits().length).toBe(1);

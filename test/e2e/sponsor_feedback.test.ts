@@ -42,11 +42,14 @@ async function openMeTab(): Promise<{ page: Page; userId: number }> {
 
 describe.skipIf(!executablePath)('sponsorship', WALK_LIMIT, () => {
   it('orders, copies the address, and shows the confirmation of the paid order by the next poll', async () => {
+    // A price other than the usual 100, so that the button shows whose it is.
+    world.service.earlyBird.priceUsdt = '66';
     const { page, userId } = await openMeTab();
     await topPage(page).getByText('赞助我们').click();
     await expect.poll(() => topRoute(page)).toBe('/sponsor');
-    await topPage(page).getByText('立即购买 · 100 USDT').click();
+    await topPage(page).getByText('立即购买 · 66 USDT').click();
     await expect.poll(() => topPage(page).getByTestId('qr-code').count()).toBe(1);
+    expect(await topPage(page).getByTestId('order-amount').textContent()).toBe('66 USDT');
     const order = world.service.earlyBird.pendingOf(userId)!;
     await shotOf(page, 'sponsor_payment');
     await topPage(page).getByTestId('order-address').click();

@@ -38,7 +38,7 @@ describe('the route table', () => {
     { location: '/message-detail', args: { id: 0 } },
     {
       location: '/question/success',
-      args: { result: { isPassed: false, correctCount: 0, totalCount: 0, pointsEarned: 0 } },
+      args: { result: { isPassed: false, correctCount: 0, totalCount: 0, pointsEarned: 0, passCount: 4 } },
     },
     { location: '/setting', args: {} },
   ])('builds $location with $args', ({ location, args }) => {
@@ -48,10 +48,12 @@ describe('the route table', () => {
   it('takes extras of the listed type and refuses others', () => {
     expect(argsOf('/email-verify', 'change')).toEqual({ mode: 'change' });
     expect(argsOf('/feedback-detail', 9)).toEqual({ id: 9 });
-    const result = { isPassed: true, correctCount: 8, totalCount: 10, pointsEarned: 30 };
+    const result = { isPassed: true, correctCount: 8, totalCount: 10, pointsEarned: 30, passCount: 6 };
     expect(argsOf('/question/success', result)).toEqual({ result });
     expect(() => argsOf('/message-detail', '9')).toThrow(RouteArgumentError);
     expect(() => argsOf('/question/success', { passed: true })).toThrow(RouteArgumentError);
+    const { passCount: _, ...noPassMark } = result;
+    expect(() => argsOf('/question/success', noPassMark)).toThrow(RouteArgumentError);
   });
 
   it('logs the query of every film page it builds', () => {

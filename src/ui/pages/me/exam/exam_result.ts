@@ -1,4 +1,5 @@
 import { type JsonMap, readBool, readInt } from '../../../../shared/json_reader';
+import { DEFAULT_PASS_COUNT } from '../../../../shared/pages/me/exam/exam_model';
 
 /** The quiz result that the result page shows. */
 export interface ExamResult {
@@ -6,6 +7,8 @@ export interface ExamResult {
   correctCount: number;
   totalCount: number;
   pointsEarned: number;
+  /** The right answers the set asked for, which a failed result names. */
+  passCount: number;
 }
 
 export const ExamResult = {
@@ -15,6 +18,7 @@ export const ExamResult = {
       correctCount: readInt(m, 'correct_count'),
       totalCount: readInt(m, 'total_count'),
       pointsEarned: readInt(m, 'points_earned'),
+      passCount: readInt(m, 'pass_count', DEFAULT_PASS_COUNT),
     };
   },
 
@@ -29,7 +33,8 @@ export const ExamResult = {
       typeof r.isPassed === 'boolean' &&
       Number.isInteger(r.correctCount) &&
       Number.isInteger(r.totalCount) &&
-      Number.isInteger(r.pointsEarned)
+      Number.isInteger(r.pointsEarned) &&
+      Number.isInteger(r.passCount)
     );
   },
 };

@@ -14,11 +14,11 @@ import { examQuestionsProvider } from './exam_provider';
 import type { ExamResult } from './exam_result';
 import { _ScoreRing } from './score_ring';
 
-/** The line under the headline; the pass mark it names is the usual one, whatever the set said. */
+/** The line under the headline; a failed one names the set's own pass mark. */
 export function resultLine(result: ExamResult): string {
   return result.isPassed
     ? `获得 ${result.pointsEarned} 积分`
-    : `答对 ${result.correctCount} 题，需答对 4 题即可通过`;
+    : `答对 ${result.correctCount} 题，需答对 ${result.passCount} 题即可通过`;
 }
 
 const button: CSSProperties = {

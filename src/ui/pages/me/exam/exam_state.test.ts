@@ -97,6 +97,7 @@ describe('the quiz calls', () => {
       correctCount: 3,
       totalCount: 5,
       pointsEarned: 15,
+      passCount: 4,
     });
     expect(host.sent('/exam/submit')).toEqual([{ correct_count: 3, total_count: 5 }]);
     host.answers['/exam/questions'] = { success: true, data: null };

@@ -125,8 +125,9 @@ describe('the quiz page', () => {
     [undefined, undefined, 3, '再接再厉！', '答对 3 题，需答对 4 题即可通过'],
     [undefined, undefined, 4, '恭喜，测试通过！', '获得 15 积分'],
     [3, 20, 3, '恭喜，测试通过！', '获得 20 积分'],
-    // The line keeps its 4 whatever the set's pass mark.
-    [5, 20, 4, '再接再厉！', '答对 4 题，需答对 4 题即可通过'],
+    // The line names the set's own pass mark.
+    [5, 20, 4, '再接再厉！', '答对 4 题，需答对 5 题即可通过'],
+    [2, 20, 1, '再接再厉！', '答对 1 题，需答对 2 题即可通过'],
   ])(
     'with pass mark %s and reward %s, %s right of five end in "%s"',
     async (passCount, passReward, right, headline, line) => {
@@ -171,7 +172,7 @@ describe('the quiz page', () => {
 });
 
 describe('the result page', () => {
-  const passed = { isPassed: true, correctCount: 3, totalCount: 5, pointsEarned: 15 };
+  const passed = { isPassed: true, correctCount: 3, totalCount: 5, pointsEarned: 15, passCount: 3 };
 
   it('reports once however often it is drawn, and without an extra shows 0/0 with an empty red ring', async () => {
     withQuestions({});

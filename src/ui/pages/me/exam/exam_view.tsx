@@ -54,6 +54,7 @@ export function examOutcome(state: ExamState): ExamResult {
     correctCount: state.correctCount,
     totalCount: state.questionCount,
     pointsEarned: isPassed ? passReward : 0,
+    passCount,
   };
 }
 

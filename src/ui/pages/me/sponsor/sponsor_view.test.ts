@@ -138,7 +138,7 @@ describe('the hero card', () => {
       '限量 1000 份 · 每份 88 USDT',
       '0/1000',
       '剩余 1000 份',
-      '立即购买 · 100 USDT',
+      '立即购买 · 88 USDT',
     ],
   ])('%s', async (_name, data, line, counter, left, button) => {
     host.overrides['/earlybird/info'] = () => ({ success: true, data });

@@ -246,7 +246,13 @@ function ActionCard({
           cursor: available && !creating ? 'pointer' : 'default',
         }}
       >
-        {creating ? <ActivitySpinner color="#fff" size={20} /> : available ? '立即购买 · 100 USDT' : '已售罄'}
+        {creating ? (
+          <ActivitySpinner color="#fff" size={20} />
+        ) : available ? (
+          `立即购买 · ${info.priceUsdt} USDT`
+        ) : (
+          '已售罄'
+        )}
       </button>
       <div style={{ textAlign: 'center', fontSize: 12, color: SECONDARY_TEXT, marginTop: 10 }}>
         支持 TRON(TRC20) 链 USDT 支付 · 低手续费
