@@ -28,7 +28,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isExamResult = (v: unknown): v is ExamResult => ExamResult.is(v);
 
-/** Dart's text of a map, as the film route's log line has always shown it. */
+/** A map as the text "{key: value, …}", the form the film route's log line has always shown. */
 function mapText(m: Readonly<Record<string, string>>): string {
   return `{${Object.entries(m)
     .map(([k, v]) => `${k}: ${v}`)
