@@ -275,7 +275,7 @@ describe('host calls of the page', () => {
   const call = async (method: string, args: unknown[]) => bridge.answer(bridge.call(method, args));
 
   it('hand only update packages of the download folder to the installer', async () => {
-    const folder = VideoPath.instance.ensureDownloadDir();
+    const folder = VideoPath.instance.updateDir;
     mkdirSync(folder, { recursive: true });
     const zip = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(60)]);
     writeFileSync(join(folder, 'update.apk'), zip);

@@ -1,5 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommonNetManager } from '../src/host/pages/base/common_net';
 import { downloadDio } from '../src/host/services/download_dio';
@@ -7,7 +9,7 @@ import { addressFileName } from '../src/host/services/download_net_manager';
 import { globals } from '../src/host/globals';
 import { VideoPath } from '../src/host/utils/video_path';
 import { AppData } from '../src/host/platform/app_data';
-import { capturedLog } from './support/log_capture';
+import { capturedLog, clearCapturedLog } from './support/log_capture';
 import { startHostCore } from './support/host';
 import { startWorld, type World } from './support/world';
 
@@ -52,11 +54,13 @@ describe('downloadApk', () => {
   const apk = (name: string, query = '') => `${world.serviceUrl}/apk/${name}${query}`;
   const gets = (name: string) => world.service.log.filter((r) => r.path.startsWith(`/apk/${name}`)).length;
 
-  it('downloads once into the download folder, reporting progress, and reuses the file', async () => {
+  it('downloads once into the update folder, reporting progress, and reuses the file', async () => {
+    // The films' folder, as looking up a downloaded film leaves it.
+    VideoPath.instance.downloadDir = join(AppData.documentsDir, 'userDownload');
     const progress: number[] = [];
     const path = await CommonNetManager.downloadApk(apk('one.apk'), (p) => progress.push(p));
     expect(path).toBe(join(AppData.documentsDir, 'download', addressFileName(apk('one.apk'), '.apk')));
-    expect(VideoPath.instance.downloadDir).toBe(join(AppData.documentsDir, 'download'));
+    expect(existsSync(join(AppData.documentsDir, 'userDownload'))).toBe(false);
     expect(readFileSync(path).length).toBeGreaterThan(0);
     expect(progress.at(-1)).toBe(1);
     expect(progress.every((p, i) => p >= (progress[i - 1] ?? 0))).toBe(true);
@@ -85,14 +89,60 @@ describe('downloadApk', () => {
 
   it('names packages by a hash, so a long address works and none shares a file', async () => {
     const long = apk('long.apk', `?sig=${'s'.repeat(400)}`);
-    const [a, b, c] = await Promise.all([
-      CommonNetManager.downloadApk(long, () => undefined),
-      CommonNetManager.downloadApk(apk('a/b50/0.apk'), () => undefined),
-      CommonNetManager.downloadApk(apk('a/b500.apk'), () => undefined),
-    ]);
+    const a = await CommonNetManager.downloadApk(long, () => undefined);
+    expect(a).not.toBe('');
+    const b = await CommonNetManager.downloadApk(apk('a/b50/0.apk'), () => undefined);
+    const first = readFileSync(b);
+    const c = await CommonNetManager.downloadApk(apk('a/b500.apk'), () => undefined);
     expect(new Set([a, b, c]).size).toBe(3);
-    expect([a, b, c].every((p) => p !== '' && existsSync(p))).toBe(true);
-    expect(readFileSync(b)).not.toEqual(readFileSync(c));
+    expect(readFileSync(c)).not.toEqual(first);
+  });
+
+  it('keeps only the newest package, whatever came before', async () => {
+    const dir = join(AppData.documentsDir, 'download');
+    const paths: string[] = [];
+    for (const name of ['k1.apk', 'k2.apk', 'k3.apk']) {
+      paths.push(await CommonNetManager.downloadApk(apk(name), () => undefined));
+    }
+    expect(readdirSync(dir).filter((f) => f.endsWith('.apk'))).toEqual([basename(paths[2]!)]);
+    // Asking again for an older one fetches it anew and makes it the one kept.
+    expect(await CommonNetManager.downloadApk(apk('k1.apk'), () => undefined)).toBe(paths[0]);
+    expect(gets('k1.apk')).toBe(2);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.apk'))).toEqual([basename(paths[0]!)]);
+  });
+
+  describe('refuses an address on this machine or the local network before connecting', () => {
+    let listener: Server;
+    let port: number;
+    let connections = 0;
+
+    beforeAll(async () => {
+      // Every loopback address of this machine reaches it.
+      listener = createServer((_req, res) => res.end(Buffer.from('PK\x03\x04 inner', 'latin1')));
+      listener.on('connection', () => (connections += 1));
+      await new Promise<void>((done) => listener.listen(0, '0.0.0.0', done));
+      port = (listener.address() as AddressInfo).port;
+    });
+
+    afterAll(() => new Promise<void>((done) => listener.close(() => done())));
+
+    it.each([
+      { name: 'another loopback address', url: () => `http://127.0.0.9:${port}/pkg.apk` },
+      { name: 'a loopback name', url: () => `http://localhost:${port}/pkg.apk` },
+      { name: 'loopback written as IPv6', url: () => `http://[::ffff:127.0.0.1]:${port}/pkg.apk` },
+      { name: 'a private address', url: () => 'http://10.20.30.40/pkg.apk' },
+      { name: 'a link-local address', url: () => 'http://169.254.169.254/latest/pkg.apk' },
+      { name: 'a file', url: () => 'file:///etc/passwd' },
+    ])('$name', async ({ url }) => {
+      clearCapturedLog();
+      const before = readdirSync(join(AppData.documentsDir, 'download'));
+      expect(await CommonNetManager.downloadApk(url(), () => undefined)).toBe('');
+      expect(connections).toBe(0);
+      expect(readdirSync(join(AppData.documentsDir, 'download'))).toEqual(before);
+      expect(capturedLog().some((l) => l.startsWith('/downloadApk-------catch-OutwardAddressError'))).toBe(
+        true,
+      );
+    });
   });
 
   it('shares one transfer between callers of one address, progress included', async () => {

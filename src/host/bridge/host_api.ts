@@ -103,7 +103,7 @@ const ownFileExists = (path: string) => fileInside(path, AppData.root);
 
 /** Only a package the update download left in its folder goes to the installer. */
 async function installUpdate(path: string): Promise<boolean> {
-  if (!(await fileInside(path, VideoPath.instance.ensureDownloadDir()))) {
+  if (!(await fileInside(path, VideoPath.instance.updateDir))) {
     throw new BadArgument('only an update package of the download folder can be installed');
   }
   return ApkInstaller.install(path);

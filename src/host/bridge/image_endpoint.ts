@@ -1,13 +1,10 @@
 // `GET /image?url=<address>`: the page's <img> elements load network images through the host,
 // which answers with the plain picture from the encrypted image cache.
-import { lookup } from 'node:dns/promises';
 import { STATUS_CODES, type ServerResponse } from 'node:http';
-import { isIP } from 'node:net';
 import { firstPicture } from '../brisel_cache_manager/src/cache_manager';
 import { DefaultCacheManager, NotAPicture } from '../brisel_cache_manager/default_cache_manager';
 import { HttpExceptionWithStatus } from '../brisel_cache_manager/src/result/file_response';
-import { globals } from '../globals';
-import { isInnerAddress, isLoopbackAddress, isServiceDomain } from '../services/inner_address';
+import { checkOutward, OutwardAddressError, webAddress } from '../services/outward_address';
 import { FileDecryptError } from '../services/file_decrypt_worker';
 import { logText } from '../utils/log_mask';
 import { Logger } from '../utils/logger';
@@ -39,46 +36,18 @@ const STATUS: Record<ImageFailureKind, number> = {
 // The picture may not run anything or load anything, whatever it turns out to hold.
 const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-const portOf = (url: URL) => url.port || (url.protocol === 'https:' ? '443' : '80');
-
-async function addressesOf(hostname: string): Promise<string[]> {
-  const bare = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
-  if (isIP(bare)) return [bare];
-  return (await lookup(bare, { all: true, verbatim: true })).map((a) => a.address);
-}
-
-/**
- * Refuses what the host must not fetch for a page: its own servers, whatever they are called, and
- * addresses on loopback, private or link-local ranges that are not the service's own domains.
- */
-async function checkReach(url: URL, ownPorts: readonly number[]): Promise<void> {
-  const service = isServiceDomain(url);
-  let addresses: string[];
+async function checkReach(raw: string | null, ownPorts: readonly number[]): Promise<URL> {
   try {
-    addresses = await addressesOf(url.hostname);
+    const url = webAddress(raw);
+    await checkOutward(url, ownPorts);
+    return url;
   } catch (e) {
-    // A service domain may be found another way (DNS over HTTPS) when the fetch goes out.
-    if (service) return;
-    throw new ImageEndpointError('fetch_failed', `cannot resolve ${url.hostname}`, { cause: e });
+    if (!(e instanceof OutwardAddressError)) throw e;
+    const kind = (
+      { bad_address: 'bad_address', refused: 'refused_address', unresolved: 'fetch_failed' } as const
+    )[e.kind];
+    throw new ImageEndpointError(kind, e.message, { cause: e });
   }
-  const own = ownPorts.map(String).includes(portOf(url));
-  if (own && addresses.some(isLoopbackAddress)) {
-    throw new ImageEndpointError('refused_address', `the host's own server: ${url.host}`);
-  }
-  if (service) return;
-  const inner = addresses.find(isInnerAddress);
-  if (inner !== undefined) {
-    throw new ImageEndpointError('refused_address', `${url.host} is on an inner address (${inner})`);
-  }
-}
-
-function webAddress(raw: string | null): URL {
-  if (raw === null || !URL.canParse(raw)) throw new ImageEndpointError('bad_address', 'no image address');
-  const url = new URL(raw);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ImageEndpointError('bad_address', `not a web address: ${url.protocol}`);
-  }
-  return url;
 }
 
 /**
@@ -89,8 +58,7 @@ export async function loadImage(
   raw: string | null,
   ownPorts: readonly number[] = [],
 ): Promise<{ type: string; body: Buffer }> {
-  const url = webAddress(raw);
-  await checkReach(url, [...ownPorts, globals.kLocalPort]);
+  const url = await checkReach(raw, ownPorts);
   let body: Buffer;
   try {
     body = await firstPicture(DefaultCacheManager.instance.getImageFile(url.href));

@@ -32,6 +32,8 @@ export interface DownloadOptions {
   signal?: AbortSignal;
   /** The most body bytes to take; beyond it the transfer stops with `BodyTooLarge`. */
   maxBytes?: number;
+  /** A client of the caller's own, for connections it restricts; the shared one otherwise. */
+  dispatcher?: Dispatcher;
 }
 
 /** A reply outside 2xx. */
@@ -57,7 +59,7 @@ const refuseStatus = (statusCode: number) =>
 /** A GET through the shared client; a reply outside 2xx is drained and refused. */
 async function fetchOk(url: URL, opts: DownloadOptions): Promise<Dispatcher.ResponseData> {
   const res = await request(url, {
-    dispatcher: client(),
+    dispatcher: opts.dispatcher ?? client(),
     method: 'GET',
     headers: opts.headers,
     signal: opts.signal,

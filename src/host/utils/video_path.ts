@@ -15,7 +15,7 @@ export class VideoPath {
 
   /** Whole decrypted MP4 files of the local server ("stickerCache"); set on first use. */
   mp4CacheDir = '';
-  /** The download folder, shared by update packages and films. */
+  /** The films' download folder, set when a film's file is looked up. */
   downloadDir = '';
 
   /**
@@ -32,10 +32,12 @@ export class VideoPath {
     return this.mp4CacheDir;
   }
 
-  /** The download folder, set to the documents folder's "download" when still empty. */
-  ensureDownloadDir(): string {
-    if (this.downloadDir === '') this.downloadDir = join(AppData.documentsDir, 'download');
-    return this.downloadDir;
+  /**
+   * The update packages' own folder, the documents folder's "download". It never follows
+   * `downloadDir`: a package written among the films would be served as one.
+   */
+  get updateDir(): string {
+    return join(AppData.documentsDir, 'download');
   }
 
   /** Tests start from empty paths with it. */

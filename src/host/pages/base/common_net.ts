@@ -1,9 +1,14 @@
-import { join } from 'node:path';
+import { readdir, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Dispatcher } from 'undici';
 import { isJsonMap } from '../../../shared/json_reader';
 import { AuthManager } from '../../services/auth_manager';
 import { downloadDio } from '../../services/download_dio';
 import { MiB } from '../../services/capped_body';
 import { addressFileName } from '../../services/download_net_manager';
+import { newAgent } from '../../services/dns_retry';
+import { outwardLookup } from '../../services/inner_address';
+import { checkOutward, webAddress } from '../../services/outward_address';
 import { NetManager } from '../../services/net_manager';
 import { logText } from '../../utils/log_mask';
 import { Logger } from '../../utils/logger';
@@ -18,20 +23,45 @@ const packageTransfers = new Map<
   { done: Promise<string>; listeners: Set<(fraction: number) => void> }
 >();
 
+const PACKAGE_SUFFIX = '.apk';
+
+let outward: Dispatcher | undefined;
+
+// Names are resolved again when the connection is made, so one that turns inward meanwhile fails.
+const outwardClient = () =>
+  (outward ??= newAgent({ connectMs: 15_000, receiveMs: 30_000 }, { allowH2: true, lookup: outwardLookup }));
+
+/** Only the newest package is kept: each one may be hundreds of MiB. */
+async function dropOtherPackages(kept: string): Promise<void> {
+  const dir = dirname(kept);
+  for (const name of await readdir(dir)) {
+    // Transfers under way write to their own temporaries, which stay.
+    if (!name.endsWith(PACKAGE_SUFFIX) || join(dir, name) === kept) continue;
+    await rm(join(dir, name), { force: true }).catch((e: unknown) =>
+      Logger.myLog(`/downloadApk------cannot remove ${name}: ${String(e)}`),
+    );
+  }
+}
+
 /** The package's path, or '' after a failure (logged). */
 async function fetchPackage(url: string, onProgress: (fraction: number) => void): Promise<string> {
   try {
+    // The address comes from the page or a service reply: checked before anything connects.
+    await checkOutward(webAddress(url));
     // Named by a hash: a signed address may be longer than a file name can be.
-    const path = join(VideoPath.instance.ensureDownloadDir(), addressFileName(url, '.apk'));
-    if (await fileExists(path)) return path;
-    const reply = await downloadDio.download(url, path, {
-      maxBytes: UPDATE_PACKAGE_LIMIT,
-      onReceiveProgress: (received, total) => {
-        if (total === -1) return;
-        onProgress(received / (total === 0 ? 1 : total));
-      },
-    });
-    Logger.myLog(`/downloadApk------${reply.statusCode}`);
+    const path = join(VideoPath.instance.updateDir, addressFileName(url, PACKAGE_SUFFIX));
+    if (!(await fileExists(path))) {
+      const reply = await downloadDio.download(url, path, {
+        maxBytes: UPDATE_PACKAGE_LIMIT,
+        dispatcher: outwardClient(),
+        onReceiveProgress: (received, total) => {
+          if (total === -1) return;
+          onProgress(received / (total === 0 ? 1 : total));
+        },
+      });
+      Logger.myLog(`/downloadApk------${reply.statusCode}`);
+    }
+    await dropOtherPackages(path);
     return path;
   } catch (e) {
     Logger.myLog(`/downloadApk-------catch-${String(e)}`);
