@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DownloadStatusType } from '../src/shared/pages/base/base_model';
+import { DownloadItem } from '../src/shared/pages/me/download/download_item';
 import { downloadFolder } from '../src/host/services/bg_download_service';
+import { DownloadDB } from '../src/host/services/download_db';
 import { startApp, type RunningApp } from '../src/host/main';
 import { sessionCookie } from './support/bridge_client';
 import { capturedLog, clearCapturedLog } from './support/log_capture';
@@ -21,9 +24,22 @@ beforeAll(async () => {
   writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
   app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
   cookie = await sessionCookie(app.server.launchUrl);
+  // The film's record, written before anything reads the download list.
+  const record = new DownloadItem({
+    id: 1,
+    title: 'a+b#1',
+    type: 2,
+    loveNumber: '未知',
+    urlPath: 'https://m.invalid/1.mp4',
+  });
+  record.downloadStatus = DownloadStatusType.done;
+  await DownloadDB.instance.insertItem(record);
   const dir = downloadFolder();
   mkdirSync(join(dir, 'sub'), { recursive: true });
-  writeFileSync(join(dir, '未知_a+b #1.mp4'), film);
+  writeFileSync(join(dir, '未知_a+b#1.mp4'), film);
+  // Files of the folder that no record names: a stray film and what another writer left there.
+  writeFileSync(join(dir, '未知_stray.mp4'), film);
+  writeFileSync(join(dir, 'update.apk'), 'PK\x03\x04 fetched from somewhere');
   outside = join(world.dataDir, 'secret.txt');
   writeFileSync(outside, 'not a film');
   symlinkSync(outside, join(dir, 'link-out.mp4'));
@@ -43,7 +59,7 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
 }
 
 describe('the downloaded-film endpoint', () => {
-  const filmPath = () => join(downloadFolder(), '未知_a+b #1.mp4');
+  const filmPath = () => join(downloadFolder(), '未知_a+b#1.mp4');
 
   it.each([
     { range: undefined, status: 200, start: 0, end: 999 },
@@ -88,7 +104,9 @@ describe('the downloaded-film endpoint', () => {
     { name: 'the folder itself', path: () => downloadFolder() },
     { name: 'a missing file', path: () => join(downloadFolder(), 'gone.mp4') },
     { name: 'an empty path', path: () => '' },
-    { name: 'a relative path', path: () => '未知_a+b #1.mp4' },
+    { name: 'a relative path', path: () => '未知_a+b#1.mp4' },
+    { name: 'a film that no record names', path: () => join(downloadFolder(), '未知_stray.mp4') },
+    { name: 'another file of the folder', path: () => join(downloadFolder(), 'update.apk') },
   ])('refuses $name with a bare 404 and a log line', async ({ path }) => {
     clearCapturedLog();
     const res = await get(path());

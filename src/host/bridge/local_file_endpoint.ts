@@ -1,10 +1,11 @@
 // `GET /local-file?path=<absolute path>`: the offline player's <video> reads a downloaded film
 // through the host. The path comes from a route anyone can open, so only regular files whose real
-// path lies inside the downloads folder are served.
+// path lies inside the downloads folder and that a download record names are served.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { isAbsolute, relative, sep } from 'node:path';
+import { basename, dirname, isAbsolute, relative, sep } from 'node:path';
+import { downloadProvider } from '../pages/me/download/download_provider';
 import { downloadFolder } from '../services/bg_download_service';
 import { type ParsedRange, parseRange, rangeAnswer } from '../services/range_header';
 import { logText } from '../utils/log_mask';
@@ -16,6 +17,14 @@ const HEADERS = {
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 };
+
+/** Whether the file is one a download record wrote: other files of the folder are not films. */
+async function isRecordedFile(folder: string, path: string): Promise<boolean> {
+  if (dirname(path) !== folder) return false;
+  const queue = downloadProvider.read();
+  await queue.loaded;
+  return queue.recordedFileNames().has(basename(path));
+}
 
 function inside(folder: string, path: string): boolean {
   const rel = relative(folder, path);
@@ -34,6 +43,7 @@ async function servable(raw: string | null): Promise<{ path: string; size: numbe
     return 'no such file';
   }
   if (!inside(folder, path)) return 'outside the downloads folder';
+  if (!(await isRecordedFile(folder, path))) return 'no download record names it';
   const info = await stat(path);
   if (!info.isFile()) return 'not a regular file';
   return { path, size: info.size };

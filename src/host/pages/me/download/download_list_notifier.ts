@@ -193,6 +193,20 @@ export class DownloadListNotifier {
     return DownloadVideoTool.findVideoFile(item.urlPath, ownFileNames(item, this.items));
   }
 
+  /**
+   * The names in the downloads folder that a record of the list may have written: every name
+   * under which a finished or running download's film is looked for.
+   */
+  recordedFileNames(): Set<string> {
+    const names = new Set<string>();
+    for (const item of this.items) {
+      for (const name of DownloadVideoTool.fileNames(item.urlPath, ownFileNames(item, this.items))) {
+        names.add(name);
+      }
+    }
+    return names;
+  }
+
   dispose(): void {
     this.statusSubscription?.cancel();
     this.progressSubscription?.cancel();

@@ -22,12 +22,17 @@ export const DownloadVideoTool = {
   async findVideoFile(url: string, fileNames: readonly string[]): Promise<string | undefined> {
     const dir = downloadFolder();
     VideoPath.instance.downloadDir = dir;
-    const legacy = createFileName(url);
-    for (const name of legacy === undefined ? fileNames : [...fileNames, legacy]) {
+    for (const name of DownloadVideoTool.fileNames(url, fileNames)) {
       const path = join(dir, name);
       if (await isFile(path)) return path;
     }
     return undefined;
+  },
+
+  /** The names looked for, in order: the item's own, then the one earlier releases used. */
+  fileNames(url: string, fileNames: readonly string[]): readonly string[] {
+    const legacy = createFileName(url);
+    return legacy === undefined ? fileNames : [...fileNames, legacy];
   },
 
   /** Returns at once; `found` gets the file later, or `failCallBack` runs when there is none. */
