@@ -22,6 +22,11 @@ export interface Reply {
   tamper?: 'tag' | 'key';
   /** Extra response headers (cache-control, etag, …). */
   headers?: Record<string, string>;
+  /**
+   * Send the first `bytes` of the body, then wait for `until`: true sends the rest, false breaks
+   * the connection, so that a test sees a transfer half done.
+   */
+  hold?: { bytes: number; until: Promise<boolean> };
 }
 
 /** What routes may give beyond a scripted reply. */
@@ -101,6 +106,12 @@ export async function sendReply(
     return;
   }
   res.setHeader('Content-Length', data.length);
+  if (reply.hold) {
+    res.write(data.subarray(0, reply.hold.bytes));
+    if (await reply.hold.until) res.end(data.subarray(reply.hold.bytes));
+    else res.destroy();
+    return;
+  }
   // A large body goes out in pieces, as a server streams it: in one write, the first byte would
   // wait until the whole body is encrypted for TLS.
   if (data.length > STREAM_ABOVE) return writeChunked(res, data);

@@ -1,6 +1,4 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -17,8 +15,6 @@ const HALF = PACKAGE.length / 2;
 
 let world: World;
 let browser: Browser;
-let packages: Server;
-let packageBase: string;
 // The apps that open their own window.
 const windowed: AppProcess[] = [];
 /** Sends the second half of the package being held back, or breaks the transfer. */
@@ -27,23 +23,11 @@ let rest: { send: () => void; fail: () => void } | undefined;
 beforeAll(async () => {
   if (!executablePath) return;
   ({ world, browser } = await startWalk(executablePath));
-  // The update package comes in two halves, so that the test sees the progress in between.
-  packages = createServer((req, res) => {
-    res.writeHead(200, {
-      'content-type': 'application/vnd.android.package-archive',
-      'content-length': PACKAGE.length,
-    });
-    res.write(PACKAGE.subarray(0, HALF));
-    rest = { send: () => res.end(PACKAGE.subarray(HALF)), fail: () => res.destroy() };
-  });
-  await new Promise<void>((ok) => packages.listen(0, '127.0.0.1', ok));
-  packageBase = `http://127.0.0.1:${(packages.address() as AddressInfo).port}`;
 }, 60_000);
 
 afterAll(async () => {
   for (const a of windowed) a.host.kill('SIGTERM');
-  packages?.closeAllConnections();
-  packages?.close();
+  rest?.fail();
   await endWalk();
 });
 
@@ -52,11 +36,20 @@ beforeEach(() => {
 });
 
 function offer(name: string, forced: boolean) {
+  // The package comes from the service in two halves, so that the test sees the progress between.
+  let go!: (whole: boolean) => void;
+  const until = new Promise<boolean>((done) => (go = done));
+  rest = { send: () => go(true), fail: () => go(false) };
+  world.service.script(`/apk/${name}`, {
+    raw: PACKAGE,
+    contentType: 'application/vnd.android.package-archive',
+    hold: { bytes: HALF, until },
+  });
   world.service.version = {
     has_update: true,
     force_update: forced,
     version: '2.2.0',
-    download_url: `${packageBase}/${name}`,
+    download_url: `${world.serviceUrl}/apk/${name}`,
     website_url: 'https://127.0.0.1/site',
     changelog: '1. 修复播放卡顿\n2. 新增下载管理',
   };
