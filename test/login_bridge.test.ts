@@ -176,11 +176,24 @@ describe('what the UI may not call', () => {
     '/auth/../auth/login',
     '/auth/%6Cogin',
     '//auth/refresh',
+    '/auth/login;jsessionid=1',
+    '/auth/register%00',
+    '/auth/refresh%20',
+    '/auth/login%3Fx=1',
+    '/auth/login%253F',
+    '/auth/login%09',
+    '/auth%2F..%2Fauth%2Frefresh',
   ])('refuses %s through the API client calls', async (path) => {
     const before = world.service.log.length;
     await expect(NetManager.postWithoutAuth(path, { data: {} })).rejects.toThrow(/only for the host/);
     await expect(NetManager.post(path, { data: {} })).rejects.toThrow(/only for the host/);
     expect(world.service.log.length).toBe(before);
+  });
+
+  it('leaves the password-reset calls open, and paths whose own text only looks alike', async () => {
+    for (const path of ['/auth/password/send-code', '/auth/login-history', '/auth/logins%3B']) {
+      await expect(NetManager.postWithoutAuth(path, { data: {} })).resolves.toBeDefined();
+    }
   });
 
   it('takes only the log-in and sign-up paths, and only a map body, for authRequest', async () => {

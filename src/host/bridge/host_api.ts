@@ -53,16 +53,36 @@ const AUTH_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register'
 // Their replies carry tokens, which never cross to the UI.
 const TOKEN_PATHS: ReadonlySet<string> = new Set([...AUTH_PATHS, '/auth/refresh']);
 
-/** The endpoint a path reaches once the URL is normalised (dots, escapes, case, repeated or end slashes). */
-function endpointOf(path: string): string {
+// What a server may take as the end of the path: parameters, a NUL, white space, a query or fragment.
+const PATH_END = /[;\0\s?#]/;
+
+/** One round of what a server does to a path: dots resolved, escapes decoded, the tail cut. */
+function normalRound(path: string): string | undefined {
   let p = new URL(`http://api.invalid/api/v1${path}`).pathname;
   try {
     p = decodeURIComponent(p);
   } catch {
-    throw new BadArgument('path must be a valid address path');
+    return undefined;
+  }
+  const end = p.search(PATH_END);
+  if (end >= 0) p = p.slice(0, end);
+  return p.slice('/api/v1'.length).replaceAll('\\', '/');
+}
+
+/**
+ * The endpoint a path reaches once the URL is normalised (dots, escapes, case, repeated or end
+ * slashes), however often the service decodes it.
+ */
+function endpointOf(path: string): string {
+  let p = normalRound(path);
+  if (p === undefined) throw new BadArgument('path must be a valid address path');
+  // A text that no longer decodes is where a service that decodes again stops too.
+  for (let round = 0; round < 8; round++) {
+    const next = normalRound(p);
+    if (next === undefined || next === p) break;
+    p = next;
   }
   return p
-    .slice('/api/v1'.length)
     .toLowerCase()
     .replace(/\/{2,}/g, '/')
     .replace(/\/+$/, '');
