@@ -30,6 +30,9 @@ describe('the MP4 answers on a 500-byte file', () => {
     ['bytes=500-', 416, 'bytes */500'],
     ['bytes=-100', 416, 'bytes */500'],
     ['bytes=300-100', 416, 'bytes */500'],
+    ['bytes=9007199254740993-', 416, 'bytes */500'],
+    ['bytes=99999999999999999999-', 416, 'bytes */500'],
+    ['bytes=0-99999999999999999999', 416, 'bytes */500'],
   ])('%s answers %i with %s', async (range, status, contentRange, start?: number, end?: number) => {
     const r = await w.get(`/${sized()}`, { range });
     expect([r.status, r.headers['content-range']]).toEqual([status, contentRange]);

@@ -16,7 +16,7 @@ import { ContentDomains } from './content_domains';
 import { contentSegments, DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
 import { normalAddress } from './media_address';
 import { Mp4FileCache } from './mp4_file_cache';
-import { parseRange, rangeAnswer } from './range_header';
+import { type ParsedRange, parseRange, rangeAnswer } from './range_header';
 
 const HOST = '127.0.0.1';
 const PLAYLIST_TYPE = 'audio/mpegurl';
@@ -111,7 +111,14 @@ const mp4Answer: Answer = async (x) => {
     return streamFile(x, file);
   }
   Logger.myLog(`***请求range:${header}***`);
-  const answer = rangeAnswer(parseRange(header), length);
+  let range: ParsedRange;
+  try {
+    range = parseRange(header);
+  } catch {
+    // A number past any file is a range no file can satisfy.
+    range = {};
+  }
+  const answer = rangeAnswer(range, length);
   if (answer.status === 416) return send(x, 416, { 'content-range': `bytes */${length}` });
   const { start, end } = answer;
   x.res.writeHead(206, {
