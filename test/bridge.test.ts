@@ -120,6 +120,30 @@ describe('session guard', () => {
     },
   );
 
+  it('takes the session among cookies of the same name that another page tossed in first', async () => {
+    const tossed = `tarvio_session=junk; tarvio_session=; ${cookie}; tarvio_session=${'a'.repeat(43)}`;
+    const page = await get('/', { cookie: tossed });
+    expect(page.statusCode).toBe(200);
+    await page.body.dump();
+    const socket = await TestBridge.open(app.server.port, { cookie: tossed, origin }, key);
+    expect((await socket.snapshot()).ok).toBe(true);
+    socket.close();
+    await expect(
+      TestBridge.open(app.server.port, { cookie: 'tarvio_session=junk; tarvio_session=x', origin }, key),
+    ).rejects.toThrow(/refused 403/);
+  });
+
+  it('expires the stale cookies of the paths it knows when it hands out the session', async () => {
+    const launch = app.server.renewLaunch();
+    const res = await get(`/launch?secret=${new URL(launch).searchParams.get('secret')}`, {});
+    await res.body.dump();
+    const set = [res.headers['set-cookie'] ?? []].flat();
+    expect(set).toContain('tarvio_session=; Max-Age=0; Path=/bridge');
+    expect(set.filter((c) => c.includes('Max-Age=0')).length).toBeGreaterThan(1);
+    // The session itself comes last, so that no expiry of the same path undoes it.
+    expect(set.at(-1)).toMatch(/^tarvio_session=[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/$/);
+  });
+
   it('refuses plain requests for a foreign Host even with the cookie', async () => {
     const res = await get('/', { cookie, host: 'attacker.example:80' });
     expect(res.statusCode).toBe(403);

@@ -37,9 +37,15 @@ afterAll(async () => {
 
 beforeEach(() => world.service.resetScripts());
 
-function getImage(address: string, headers: Record<string, string> = { cookie }, method = 'GET') {
+function getImage(
+  address: string,
+  headers: Record<string, string> = { cookie },
+  method = 'GET',
+  token: string | null = app.server.pageToken,
+) {
   const port = app.server.port;
-  return request(`http://127.0.0.1:${port}/image?url=${encodeURIComponent(address)}`, {
+  const query = token === null ? '' : `&page_token=${encodeURIComponent(token)}`;
+  return request(`http://127.0.0.1:${port}/image?url=${encodeURIComponent(address)}${query}`, {
     method,
     headers: { host: `127.0.0.1:${port}`, ...headers },
   });
@@ -64,6 +70,18 @@ describe('the image endpoint', () => {
     expect(res.statusCode).toBe(403);
     await res.body.dump();
     expect(world.service.requestsTo('/img/a.png')).toHaveLength(0);
+  });
+
+  // The cookie leaks to every port of the address; only the app's page has the token.
+  it.each([
+    { name: 'no page token', token: null },
+    { name: 'a wrong page token', token: 'x'.repeat(43) },
+    { name: 'an empty page token', token: '' },
+  ])('refuses the session cookie alone: $name', async ({ token }) => {
+    const res = await getImage(`${imageDomain}/img/poster_2.png`, { cookie }, 'GET', token);
+    expect(res.statusCode).toBe(403);
+    await res.body.dump();
+    expect(world.service.requestsTo('/img/poster_2.png')).toHaveLength(0);
   });
 
   it.each([

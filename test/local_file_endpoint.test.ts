@@ -50,9 +50,15 @@ afterAll(async () => {
   await world.close();
 });
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  token: string | null = app.server.pageToken,
+) {
   const port = app.server.port;
-  return request(`http://127.0.0.1:${port}/local-file?path=${encodeURIComponent(path)}`, {
+  const query = token === null ? '' : `&page_token=${encodeURIComponent(token)}`;
+  return request(`http://127.0.0.1:${port}/local-file?path=${encodeURIComponent(path)}${query}`, {
     method,
     headers: { host: `127.0.0.1:${port}`, cookie, ...headers },
   });
@@ -126,5 +132,13 @@ describe('the downloaded-film endpoint', () => {
     const neighbour = await get(filmPath(), { 'sec-fetch-site': 'same-site' });
     expect(neighbour.statusCode).toBe(403);
     await neighbour.body.dump();
+  });
+
+  it('refuses the session cookie without the page token, as curl sends it', async () => {
+    for (const token of [null, 'guess', app.server.pageToken.slice(1)]) {
+      const res = await get(filmPath(), {}, 'GET', token);
+      expect(res.statusCode).toBe(403);
+      expect(await res.body.text()).not.toContain(film.subarray(0, 8).toString());
+    }
   });
 });

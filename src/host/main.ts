@@ -63,7 +63,9 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
   const server = await startUiServer({
     staticDir: opts.uiDir ?? join(ROOT, 'dist/ui'),
     snapshot: () => takeSnapshot(failure),
-    mediaOrigins: ContentDomains.origins(),
+    // The domains may change while the app runs: each page load gets the current ones.
+    mediaOrigins: () =>
+      failure ? [] : [`http://127.0.0.1:${globals.kLocalPort}`, ...ContentDomains.origins()],
     handlers: hostApi,
     writeStorage: (key, value) => {
       LocalStorage.writeFromUi(key, value).catch((e: unknown) =>

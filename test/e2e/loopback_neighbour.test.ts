@@ -1,6 +1,7 @@
 // A page of another 127.0.0.1 port in the app's own browser profile receives the session cookie
 // (the browser sends it to every port of the address): it must still get neither pictures nor the
-// bridge, while the app's page goes on working, a reload included.
+// bridge, and the cookies of the same name it sets lock nobody out: the app's page goes on working,
+// a reload included.
 import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,6 +36,9 @@ function socket(protocols) {
   });
 }
 window.attack = (async () => {
+  // Cookies do not keep to a port: these go to the app's server before its own.
+  document.cookie = 'tarvio_session=junk; path=/bridge';
+  document.cookie = 'tarvio_session=junk; path=/assets';
   const img = new Image();
   const seen = await new Promise((done) => {
     img.onload = () => done(img.naturalWidth);
@@ -93,6 +97,8 @@ describe.skipIf(!executablePath)('a page of another loopback port in the same pr
     const result = await attacker.evaluate(() => (window as unknown as { attack: Promise<unknown> }).attack);
     expect(result).toEqual({ picture: 0, fetched: 'opaque', plain: 'refused', guessed: 'refused' });
     expect(await attacker.evaluate(() => sessionStorage.length)).toBe(0);
+    const tossed = await context.cookies(`${app.origin}/bridge`);
+    expect(tossed.filter((c) => c.name === 'tarvio_session').map((c) => c.value)).toContain('junk');
 
     await page.reload();
     await expect.poll(() => ad(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(390);

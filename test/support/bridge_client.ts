@@ -14,7 +14,10 @@ export async function sessionCookie(launchUrl: string): Promise<string> {
   const res = await request(launchUrl, { headers: { host: url.host } });
   await res.body.dump();
   const set = res.headers['set-cookie'];
-  const cookie = (Array.isArray(set) ? set[0] : set)?.split(';')[0];
+  // The answer also expires stale cookies of the same name: the one with a value is the session.
+  const cookie = (Array.isArray(set) ? set : [set ?? ''])
+    .map((c) => c.split(';')[0]!)
+    .find((c) => /^[^=]+=./.test(c));
   if (res.statusCode !== 303 || !cookie) throw new Error(`launch refused: ${res.statusCode}`);
   return cookie;
 }

@@ -25,10 +25,12 @@ describe('the window flags', () => {
 });
 
 describe('the page policy', () => {
-  it('lets media and fetches reach the loopback servers and the content domains only', () => {
-    const policy = pagePolicy(['https://127.0.0.4:4443']);
-    expect(policy).toContain("media-src 'self' blob: http://127.0.0.1:* https://127.0.0.4:4443;");
-    expect(policy).toContain("connect-src 'self' http://127.0.0.1:* https://127.0.0.4:4443;");
-    expect(pagePolicy()).toContain("media-src 'self' blob: http://127.0.0.1:*;");
+  it('lets media and fetches reach the given origins only, no other loopback port', () => {
+    const policy = pagePolicy(['http://127.0.0.1:9321', 'https://127.0.0.4:4443']);
+    expect(policy).toContain("media-src 'self' blob: http://127.0.0.1:9321 https://127.0.0.4:4443;");
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:9321 https://127.0.0.4:4443;");
+    expect(policy).toContain("img-src 'self' data: blob:;");
+    expect(pagePolicy()).toContain("media-src 'self' blob:;");
+    expect(pagePolicy()).not.toContain('*');
   });
 });

@@ -9,6 +9,7 @@ import {
   BRIDGE_PATH,
   IMAGE_PATH,
   LOCAL_FILE_PATH,
+  PAGE_TOKEN_PARAM,
   type BridgeEventName,
   type BridgeEvents,
   type HostMessage,
@@ -35,14 +36,15 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /**
- * The page's policy: media and fetches reach the UI server, the local streaming server and the
- * service's content domains (the MP4 line plays from there), nothing else.
+ * The page's policy: media and fetches reach the UI server and the origins given (the local
+ * streaming server and the service's content domains, where the MP4 line plays from), no other
+ * port of the loopback address.
  */
 export function pagePolicy(mediaOrigins: readonly string[] = []): string {
-  const media = ['http://127.0.0.1:*', ...mediaOrigins].join(' ');
+  const media = ['', ...mediaOrigins].join(' ');
   return (
-    `default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: ${media}; ` +
-    `connect-src 'self' ${media}; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`
+    `default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:${media}; ` +
+    `connect-src 'self'${media}; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`
   );
 }
 
@@ -58,8 +60,8 @@ export interface UiServerOptions {
   handlers: HandlerTable;
   writeStorage: StorageWriter;
   port?: number;
-  /** Origins beyond the loopback servers that the page may play and fetch from. */
-  mediaOrigins?: readonly string[];
+  /** Origins beyond the UI server that the page may play and fetch from, as they stand now. */
+  mediaOrigins?: () => readonly string[];
 }
 
 export interface UiServer {
@@ -67,6 +69,8 @@ export interface UiServer {
   /** The one-time launch address; it holds the secret, so it is never logged. */
   launchUrl: string;
   readonly connections: number;
+  /** The token of the page's picture and file addresses (for tests that play the page). */
+  readonly pageToken: string;
   /** A launch address for another window: a fresh one when the last one was used. */
   renewLaunch(): string;
   /** Called whenever the last page's socket closes. */
@@ -126,7 +130,6 @@ async function appIcon(root: string): Promise<string | undefined> {
 /** The UI server: the built UI and the bridge socket, on 127.0.0.1 behind the session guard. */
 export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const root = resolve(opts.staticDir);
-  const policy = pagePolicy(opts.mediaOrigins);
   const guard = new SessionGuard();
   let port = 0;
   const sockets = new Set<WebSocket>();
@@ -149,9 +152,9 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/launch') {
       if (guard.checkPlace(req) !== 'ok') return refuse(res, 403, 'refused');
-      const cookie = guard.exchange(url.searchParams.get('secret'));
-      if (!cookie) return refuse(res, 403, USED_ADDRESS);
-      res.writeHead(303, { 'set-cookie': cookie, location: '/', 'cache-control': 'no-store' });
+      const cookies = guard.exchange(url.searchParams.get('secret'));
+      if (!cookies) return refuse(res, 403, USED_ADDRESS);
+      res.writeHead(303, { 'set-cookie': cookies, location: '/', 'cache-control': 'no-store' });
       return void res.end();
     }
     // The icon holds nothing private: the refused-address page shows it too.
@@ -164,8 +167,12 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     const verdict = guard.check(req);
     if (verdict !== 'ok') return refuse(res, 403, 'refused');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
-    if (url.pathname === IMAGE_PATH) return serveImage(url, req.method, res, [port]);
-    if (url.pathname === LOCAL_FILE_PATH) return serveLocalFile(url, req.method, req.headers.range, res);
+    if (url.pathname === IMAGE_PATH || url.pathname === LOCAL_FILE_PATH) {
+      // The cookie goes to every port of the address: user data needs the page's own token too.
+      if (!guard.hasPageToken(url.searchParams.get(PAGE_TOKEN_PARAM))) return refuse(res, 403, 'refused');
+      if (url.pathname === IMAGE_PATH) return serveImage(url, req.method, res, [port]);
+      return serveLocalFile(url, req.method, req.headers.range, res);
+    }
     const file = await staticFile(root, url.pathname);
     if (!file) return refuse(res, 404, 'not found');
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
@@ -173,7 +180,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
       'content-type': type,
       'x-content-type-options': 'nosniff',
       'cache-control': file.endsWith('index.html') ? 'no-store' : 'max-age=3600',
-      ...(type.startsWith('text/html') && { 'content-security-policy': policy }),
+      ...(type.startsWith('text/html') && { 'content-security-policy': pagePolicy(opts.mediaOrigins?.()) }),
     });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);
@@ -199,7 +206,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
         if (sockets.size === 0) for (const l of idle) l();
       });
       ws.on('error', () => ws.terminate());
-      send({ type: 'snapshot', snapshot: opts.snapshot() });
+      send({ type: 'snapshot', snapshot: opts.snapshot(), pageToken: guard.pageToken });
     });
   });
 
@@ -217,6 +224,9 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     },
     get connections() {
       return sockets.size;
+    },
+    get pageToken() {
+      return guard.pageToken;
     },
     renewLaunch: () => guard.renew(),
     onIdle(listener) {

@@ -208,7 +208,8 @@ export type UiMessage =
   | { type: 'log'; text: string };
 
 export type HostMessage =
-  | { type: 'snapshot'; snapshot: Snapshot }
+  /** `pageToken` goes into the page's own picture and file addresses (`PAGE_TOKEN_PARAM`). */
+  | { type: 'snapshot'; snapshot: Snapshot; pageToken: string }
   | { type: 'result'; id: number; value: unknown }
   | { type: 'failure'; id: number; failure: WireFailure }
   | { type: 'progress'; id: number; value: number }
@@ -225,3 +226,5 @@ export const BRIDGE_PROTOCOL_PREFIX = 'tarvio.';
 export const IMAGE_PATH = '/image';
 /** `?path=<absolute path>`: a downloaded film, for the offline player. */
 export const LOCAL_FILE_PATH = '/local-file';
+/** The query parameter of the image and file addresses that carries the page's token. */
+export const PAGE_TOKEN_PARAM = 'page_token';

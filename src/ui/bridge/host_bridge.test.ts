@@ -24,7 +24,11 @@ async function fakeHost(): Promise<{ bridge: HostBridge; socket: HostSocket; got
   const connected = new Promise<HostSocket>((ok) =>
     server!.once('connection', (ws) => {
       ws.on('message', (data: Buffer) => got.push(JSON.parse(data.toString()) as UiMessage));
-      const snapshot: HostMessage = { type: 'snapshot', snapshot: { ok: false, failure: 'x' } };
+      const snapshot: HostMessage = {
+        type: 'snapshot',
+        snapshot: { ok: false, failure: 'x' },
+        pageToken: 't',
+      };
       ws.send(JSON.stringify(snapshot));
       ok(ws);
     }),

@@ -72,6 +72,8 @@ export class HostBridge {
   private constructor(
     private readonly socket: WebSocket,
     readonly snapshot: Snapshot,
+    /** The token the host wants in the page's picture and file addresses. */
+    readonly pageToken: string,
   ) {
     socket.addEventListener('message', (e: MessageEvent<string>) => this.receive(e.data));
     socket.addEventListener('close', () => {
@@ -93,7 +95,7 @@ export class HostBridge {
         const m = JSON.parse(e.data) as HostMessage;
         if (m.type !== 'snapshot') return;
         socket.removeEventListener('message', first);
-        resolve(new HostBridge(socket, m.snapshot));
+        resolve(new HostBridge(socket, m.snapshot, m.pageToken));
       };
       socket.addEventListener('message', first);
       socket.addEventListener('error', () => reject(new Error('cannot reach the app host')), { once: true });

@@ -1,4 +1,5 @@
 import { IMAGE_PATH } from '../../../shared/bridge/contract';
+import { pageTokenQuery } from '../../utils/startup_globals';
 
 /** An address that does not start with "http" is a path under the image domain, joined as it stands. */
 export function resolveImageUrl(url: string, imageDomain: string): string {
@@ -7,5 +8,5 @@ export function resolveImageUrl(url: string, imageDomain: string): string {
 
 /** Where the page loads a network image: the host fetches and decrypts it. */
 export function imageEndpointUrl(url: string, imageDomain: string): string {
-  return `${IMAGE_PATH}?url=${encodeURIComponent(resolveImageUrl(url, imageDomain))}`;
+  return `${IMAGE_PATH}?url=${encodeURIComponent(resolveImageUrl(url, imageDomain))}${pageTokenQuery()}`;
 }

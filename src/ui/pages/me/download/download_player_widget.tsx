@@ -1,6 +1,7 @@
 import { useReducer, useRef } from 'react';
 import { LOCAL_FILE_PATH } from '../../../../shared/bridge/contract';
 import { Logger } from '../../../utils/logger';
+import { pageTokenQuery } from '../../../utils/startup_globals';
 import { useContainer } from '../../../utils/state_container';
 import { type Clock, realClock } from '../../content/clock';
 import { CustomControlsWidget } from '../../content/custom_controls_widget';
@@ -14,7 +15,7 @@ import { DownloadPlayerWidgetState } from './download_player_state';
 
 /** The address at which the host serves a downloaded film. */
 export function localFileUrl(path: string): string {
-  return `${LOCAL_FILE_PATH}?path=${encodeURIComponent(path)}`;
+  return `${LOCAL_FILE_PATH}?path=${encodeURIComponent(path)}${pageTokenQuery()}`;
 }
 
 /** Plays a downloaded film from the device, with the film player's controls. */
