@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommonNetManager } from '../src/host/pages/base/common_net';
 import { downloadDio } from '../src/host/services/download_dio';
-import { addressFileName } from '../src/host/services/download_net_manager';
+import { addressFileName } from '../src/host/services/address_file_name';
 import { globals } from '../src/host/globals';
 import { VideoPath } from '../src/host/utils/video_path';
 import { AppData } from '../src/host/platform/app_data';

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { Logger } from '../utils/logger';
 import { Completer } from '../utils/completer';
 import { BODY_LIMITS, type BodySink } from './capped_body';
@@ -10,6 +9,7 @@ import { DiskCache } from './segment_disk_cache';
 import { canonicalAddress } from './media_address';
 import { parseSegmentList } from './segment_list';
 import { LruCache } from './segment_memory_cache';
+import { addressFileName } from './address_file_name';
 
 const MEMORY_LIMIT = 150 * 1024 * 1024;
 export const PREFETCH_COUNT = 5;
@@ -38,14 +38,6 @@ const empty = () => new Uint8Array(0);
 
 export const isSegmentUrl = (url: string) => url.includes('.ts');
 export const isPlaylistUrl = (url: string) => url.includes('.m3u8');
-
-/**
- * A file name of its own for every address, of a fixed length however long the address: the
- * address's SHA-256 in hex, then the extension.
- */
-export function addressFileName(url: string, extension: string): string {
-  return createHash('sha256').update(url).digest('hex') + extension;
-}
 
 /**
  * A playlist's segment addresses on the content domains: a line naming another host (a local port,

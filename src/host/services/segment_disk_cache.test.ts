@@ -42,6 +42,40 @@ describe('the disk cache', () => {
     expect(readdirSync(dir)).toEqual([segmentFileKey(url(0))]);
   });
 
+  describe('addresses that an older, short file name could not tell apart', () => {
+    // Both share a 32-bit FNV-1a hash and their last path piece, so the older names collide.
+    const first = 'https://cdn.test/film/5pf8/seg0.ts';
+    const second = 'https://cdn.test/film/mrj6/seg0.ts';
+    const fnv1a32 = (text: string) =>
+      [...Buffer.from(text, 'utf8')].reduce((h, b) => Math.imul(h ^ b, 16777619) >>> 0, 0x811c9dc5);
+    const olderName = (address: string) => `${fnv1a32(address).toString(36)}_seg0.ts`;
+
+    it('get their own bytes each', async () => {
+      expect(olderName(first)).toBe(olderName(second));
+      const cache = new DiskCache();
+      await cache.get('nothing');
+      cache.put(first, segment(400, 0x41));
+      await vi.waitFor(() => expect(cache.total).toBe(400));
+      expect(await cache.get(second)).toBeUndefined();
+      cache.put(second, segment(500, 0x42));
+      await vi.waitFor(() => expect(cache.total).toBe(900));
+      expect(Buffer.from((await cache.get(first))!)).toEqual(Buffer.from(segment(400, 0x41)));
+      expect(Buffer.from((await cache.get(second))!)).toEqual(Buffer.from(segment(500, 0x42)));
+    });
+
+    it('take no answer from a file of the older form, which goes at the next clear', async () => {
+      const setup = new DiskCache();
+      await setup.get('nothing');
+      writeFileSync(join(dir, olderName(first)), segment(400, 0x41));
+      const cache = new DiskCache();
+      expect(await cache.get(first)).toBeUndefined();
+      expect(await cache.get(second)).toBeUndefined();
+      expect(cache.total).toBe(400);
+      await cache.clear();
+      expect(readdirSync(dir)).toEqual([]);
+    });
+  });
+
   it('does nothing with a write before its folder is known', async () => {
     const cache = new DiskCache();
     cache.put(url(0), segment(400));

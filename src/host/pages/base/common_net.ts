@@ -5,7 +5,7 @@ import { isJsonMap } from '../../../shared/json_reader';
 import { AuthManager } from '../../services/auth_manager';
 import { downloadDio } from '../../services/download_dio';
 import { MiB } from '../../services/capped_body';
-import { addressFileName } from '../../services/download_net_manager';
+import { addressFileName } from '../../services/address_file_name';
 import { newAgent } from '../../services/dns_retry';
 import { outwardLookup } from '../../services/inner_address';
 import { checkOutward, webAddress } from '../../services/outward_address';
