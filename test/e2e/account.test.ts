@@ -26,6 +26,13 @@ const SIGNUP_PASSWORD = 'Joiner2024c';
 
 const toast = (page: Page) => page.locator('.overlay-toast');
 
+/** Pastes `text` from the clipboard into the focused code field, as a viewer pastes a mail's line. */
+async function pasteCode(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await topPage(page).getByPlaceholder('请输入6位验证码', { exact: true }).focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 async function openApp(): Promise<{ page: Page; app: AppProcess }> {
   const opened = await openAppPage({ clipboard: true });
   // Past the splash, the stand-in tab page's first call needs a log-in.
@@ -103,7 +110,9 @@ describe.skipIf(!executablePath)('the account screens', () => {
       )
       .toBe(1);
     const resetCode = world.service.mail.lastCode(INVITER.email, 'password_reset')!;
-    await field('请输入6位验证码').fill(resetCode);
+    // The mail's line pasted whole: its words go, its six digits stay.
+    await pasteCode(page, `验证码: ${resetCode}`);
+    expect(await field('请输入6位验证码').inputValue()).toBe(resetCode);
     await field('8-128位，需含大小写字母和数字').fill(NEW_PASSWORD);
     await field('请再次输入新密码').fill(NEW_PASSWORD);
     await shotOf(page, 'forgot_password');
@@ -124,7 +133,8 @@ describe.skipIf(!executablePath)('the account screens', () => {
     await page.getByRole('dialog').getByText('确认发送').click();
     await expect.poll(() => toast(page).textContent()).toBe('验证码已发送，请查收邮箱');
     const verifyCode = world.service.mail.lastCode(INVITER.email, 'email_verify')!;
-    await field('请输入6位验证码').fill(verifyCode);
+    await pasteCode(page, `您的验证码是 ${verifyCode}，10 分钟内有效`);
+    expect(await field('请输入6位验证码').inputValue()).toBe(verifyCode);
     await shotOf(page, 'email_verify');
     await topPage(page).getByRole('button', { name: '验证邮箱' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('邮箱验证成功');

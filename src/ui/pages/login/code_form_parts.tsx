@@ -86,7 +86,10 @@ export function FieldBox({ children }: { children: ReactNode }) {
   );
 }
 
-/** The six-digit code field: digits only, large and widely spaced. */
+/**
+ * The six-digit code field: digits only, large and widely spaced. The filter alone keeps it to six:
+ * a `maxLength` would cut a pasted mail line ("验证码: 123456") before its digits are picked out.
+ */
 export function CodeField({ controller }: { controller: TextEditingController }) {
   return (
     <FieldBox>
@@ -95,7 +98,6 @@ export function CodeField({ controller }: { controller: TextEditingController })
           controller={controller}
           hint="请输入6位验证码"
           keyboard="numeric"
-          maxLength={CODE_LENGTH}
           filter={onlyCodeDigits}
           style={{ fontSize: 20, letterSpacing: 8 }}
         />
