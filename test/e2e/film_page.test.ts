@@ -211,6 +211,18 @@ describe.skipIf(!executablePath)('the film page', () => {
     await second.getByTestId('comment-like').click();
     await expect.poll(() => second.getByTestId('comment-like').textContent()).toBe(String(likeBefore + 1));
 
+    // The field grows with wrapping text, not only with line breaks, up to three lines.
+    const field = topPage(page).getByTestId('comment-field');
+    const fieldLines = async (text: string) => {
+      await field.fill(text);
+      return field.evaluate((el) => Math.round((el.clientHeight - 18) / 20));
+    };
+    expect(await fieldLines('短评')).toBe(1);
+    expect(await fieldLines('很长的一句评论'.repeat(5))).toBe(2);
+    expect(await fieldLines('很长的一句评论'.repeat(20))).toBe(3);
+    expect(await fieldLines('第一行\n第二行')).toBe(2);
+    expect(await fieldLines('')).toBe(1);
+
     // A top-level comment, written to look like markup, becomes the first row as text.
     const markup = '<img src=x onerror=alert(1)>';
     let dialogs = 0;

@@ -1,5 +1,5 @@
 // The comments tab's bottom bar: a new comment on the film, or a reply to the chosen comment.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CommentItem } from '../../../../../shared/pages/content/film/comment/comment_model';
 import { LoadingOverlay } from '../../../../utils/loading_overlay';
 import { type TextEditingController, useControllerText } from '../../../../utils/text_controller';
@@ -17,6 +17,21 @@ export interface ReplyTarget {
 }
 
 export const MAX_COMMENT_LENGTH = 200;
+
+const LINE_HEIGHT = 20;
+const FIELD_PADDING = 9;
+const MAX_LINES = 3;
+
+/** The lines the field's text takes as it wraps, 1 to 3, measured at one row. */
+function fieldLines(field: HTMLTextAreaElement): number {
+  const rows = field.rows;
+  field.rows = 1;
+  const wrapped = Math.round((field.scrollHeight - 2 * FIELD_PADDING) / LINE_HEIGHT);
+  field.rows = rows;
+  // Every line break is a line even where nothing was laid out to measure.
+  const breaks = field.value.split('\n').length;
+  return Math.min(MAX_LINES, Math.max(1, wrapped, breaks));
+}
 
 /** Between 2 and 200 UTF-16 units once the white space around it is gone. */
 export function isValidComment(text: string): boolean {
@@ -43,6 +58,12 @@ export function CommentInputWidget({
   const field = useRef<HTMLTextAreaElement>(null);
   const isShown = useMounted();
   const hadTarget = useRef(replyTarget !== undefined);
+  const [lines, setLines] = useState(1);
+
+  // Measured before paint, so the field never shows a frame at its old height.
+  useLayoutEffect(() => {
+    if (field.current) setLines(fieldLines(field.current));
+  }, [text]);
 
   useEffect(() => {
     // Choosing "回复" opens the keyboard on the field.
@@ -123,7 +144,7 @@ export function CommentInputWidget({
           ref={field}
           data-testid="comment-field"
           value={text}
-          rows={Math.min(3, Math.max(1, text.split('\n').length))}
+          rows={lines}
           maxLength={MAX_COMMENT_LENGTH}
           placeholder={replyTarget ? `回复 @${replyTarget.username}` : '说点什么...'}
           onChange={(e) => (controller.text = e.target.value)}
@@ -132,14 +153,14 @@ export function CommentInputWidget({
             minWidth: 0,
             resize: 'none',
             boxSizing: 'border-box',
-            padding: '9px 14px',
+            padding: `${FIELD_PADDING}px 14px`,
             borderRadius: 20,
             border: '1px solid var(--glass-border)',
             background: 'var(--glass)',
             color: 'var(--text)',
             font: 'inherit',
             fontSize: 14,
-            lineHeight: '20px',
+            lineHeight: `${LINE_HEIGHT}px`,
             outline: 'none',
           }}
         />
