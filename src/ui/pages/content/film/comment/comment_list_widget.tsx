@@ -73,10 +73,15 @@ export function CommentListWidget({
   const [live] = useState(() => ({ current: state }));
   live.current = state;
 
-  const loadComments = async (refresh = false, sort = live.current.sort) => {
+  // Counts the changes of sort: a page asked for before the latest one belongs to another list.
+  const sortRun = useRef(0);
+
+  /** Loads a page into the list; false when the page came too late to be used. */
+  const loadComments = async (refresh = false, sort = live.current.sort): Promise<boolean> => {
+    const run = sortRun.current;
     const cursor = refresh ? 0 : live.current.cursor;
     const page = await CommentNetManager.loadComments(filmId, cursor, sort);
-    if (!isShown()) return;
+    if (!isShown() || run !== sortRun.current) return false;
     setState((s) => ({
       ...s,
       loading: false,
@@ -85,6 +90,7 @@ export function CommentListWidget({
       cursor: page.nextCursor,
     }));
     live.current = { ...live.current, hasMore: page.hasMore };
+    return true;
   };
 
   const started = useRef(false);
@@ -100,8 +106,11 @@ export function CommentListWidget({
 
   const changeSort = (sort: SortType) => {
     if (sort === live.current.sort) return;
+    sortRun.current += 1;
     setState((s) => ({ ...s, sort, loading: true }));
     live.current = { ...live.current, sort };
+    // A load of the old sort still running must not hold the new list's footer.
+    controller.resetFooter();
     void loadComments(true, sort);
   };
 
@@ -131,8 +140,7 @@ export function CommentListWidget({
       onLoad={
         state.hasMore
           ? async () => {
-              await loadComments();
-              controller.finishLoad(live.current.hasMore ? 'success' : 'noMore');
+              if (await loadComments()) controller.finishLoad(live.current.hasMore ? 'success' : 'noMore');
             }
           : undefined
       }
