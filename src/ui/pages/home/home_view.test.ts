@@ -50,6 +50,28 @@ describe('the home tab', () => {
     expect(host.sent('/home')).toEqual([{ page: 1, length: 10 }]);
   });
 
+  it('pulls an empty home to refresh: still empty, then failed, then the blocks', async () => {
+    host.answers['/home'] = { success: true, data: [] };
+    await showHome();
+    const pullEmpty = async () => {
+      act(() => pullDown(screen.getByTestId('home-empty')));
+      await settle();
+    };
+    await pullEmpty();
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    host.answers['/home'] = { success: false, message: '维护中' };
+    await pullEmpty();
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.getByTestId('refresh-header-text').textContent).toBe('刷新失败');
+    // The failed state ends by itself, so that the next pull starts a refresh.
+    act(() => void vi.advanceTimersByTime(1_000));
+    host.answers['/home'] = { success: true, data: [block(1, '热门')] };
+    await pullEmpty();
+    expect(screen.getAllByTestId('home-block')).toHaveLength(1);
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    expect(host.sent('/home').map((d) => d.page)).toEqual([1, 1, 1, 1]);
+  });
+
   it('draws each block: a note only where there is one, an empty grid for no films', async () => {
     host.answers['/home'] = {
       success: true,

@@ -28,11 +28,22 @@ export function HomeLoadingView() {
   const refresh = () => container.write(homePageProvider, freshPageValue());
 
   if (notifier.items.length === 0) {
+    // Pulled to refresh like the blocks, so that the home comes back with the service.
     if (notifier.model.loadingState === LoadingState.successNoData)
       return (
-        <div style={{ paddingTop: 64, height: '100%', boxSizing: 'border-box' }}>
-          <LoadingEmptyWidget text="暂无内容" />
-        </div>
+        <RefreshList controller={notifier.controller} onRefresh={refresh} fill testId="home-empty">
+          <div
+            style={{
+              paddingTop: 64,
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
+          >
+            <LoadingEmptyWidget text="暂无内容" />
+          </div>
+        </RefreshList>
       );
     if (load.isPending) return <LoadingWidget />;
     if (load.isError) return <LoadingErrorWidget errorType={ErrorType.network} onRetry={refresh} />;

@@ -25,6 +25,8 @@ export interface RefreshListProps {
   /** Load more; without it there is no footer. */
   onLoad?: () => unknown;
   children?: ReactNode;
+  /** The children stretch to fill the view (a centred empty state that can still be pulled). */
+  fill?: boolean;
   style?: CSSProperties;
   testId?: string;
 }
@@ -66,7 +68,15 @@ function nearEnd(el: HTMLElement, within: number): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= within;
 }
 
-export function RefreshList({ controller, onRefresh, onLoad, children, style, testId }: RefreshListProps) {
+export function RefreshList({
+  controller,
+  onRefresh,
+  onLoad,
+  children,
+  fill = false,
+  style,
+  testId,
+}: RefreshListProps) {
   useListenable(controller);
   const defaults = refreshDefaults();
   const scroller = useRef<HTMLDivElement>(null);
@@ -232,7 +242,9 @@ export function RefreshList({ controller, onRefresh, onLoad, children, style, te
             </div>
           </div>
         )}
-        <div style={{ flex: 'none' }}>{children}</div>
+        <div style={fill ? { flex: '1 0 auto', display: 'flex', flexDirection: 'column' } : { flex: 'none' }}>
+          {children}
+        </div>
         {onLoad && (
           <div style={{ height: FOOTER_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center' }}>
             <Indicator

@@ -76,13 +76,48 @@ describe('the film page', () => {
     },
   );
 
-  it('builds on the empty film after a refusal, which it toasts', async () => {
+  it('toasts a refusal and shows the error view, whose retry shows the film', async () => {
     host.answers['/videos/detail'] = { success: false, message: '视频不存在或已下架' };
-    await open('5');
+    await open('8');
     expect(LoadingOverlay.snapshot.toast?.text).toBe('视频不存在或已下架');
-    expect(screen.getByTestId('film-page')).toBeTruthy();
-    expect(screen.queryByTestId('line-chips')).toBeNull();
+    expect(screen.queryByTestId('film-page')).toBeNull();
+    expect(document.querySelector('[data-error-face]')?.getAttribute('data-error-face')).toBe('server');
+    // No player and no warm-up for a film that is not there.
+    expect(host.callsOf('DownloadNetManager.warmupVideo')).toEqual([]);
+    host.answers['/videos/detail'] = { success: true, data: FILM };
+    fireEvent.click(screen.getByText('点击刷新'));
+    expect((await screen.findByTestId('film-page')).textContent).toContain('影片八');
+    expect(host.sent('/videos/detail')).toEqual([{ id: 8 }, { id: 8 }]);
   });
+
+  it.each([
+    ['the first page', 0],
+    ['the first page of another sort', 1],
+  ])(
+    'shows the error view, not the empty list, when %s fails, and its retry loads it',
+    async (_, okCalls) => {
+      const page = { success: true, data: { comments: [{ id: 3, content: '好', user: { id: 9 } }] } };
+      let calls = 0;
+      host.answers['/comments/list'] = () => (calls++ < okCalls ? page : { success: false, error: '忙' });
+      await open('8');
+      fireEvent.click(screen.getByRole('tab', { name: '评论' }));
+      if (okCalls > 0) {
+        await screen.findByTestId('comment-row');
+        fireEvent.click(screen.getByRole('button', { name: '最热' }));
+      }
+      const retry = await screen.findByText('点击刷新');
+      expect(screen.queryByText('暂无评论，来发表第一条吧')).toBeNull();
+      expect(screen.queryByTestId('comment-row')).toBeNull();
+      host.answers['/comments/list'] = page;
+      fireEvent.click(retry);
+      await screen.findByTestId('comment-row');
+      expect(host.sent('/comments/list').map((d) => [d.cursor, d.sort])).toEqual([
+        ...(okCalls > 0 ? [[0, 'time']] : []),
+        [0, okCalls > 0 ? 'hot' : 'time'],
+        [0, okCalls > 0 ? 'hot' : 'time'],
+      ]);
+    },
+  );
 
   it('warms the stream before it drops the pending fetches, and shows the film', async () => {
     await open('8');

@@ -32,6 +32,11 @@ class FilmIdError extends Error {
   override name = 'FilmIdError';
 }
 
+/** The service refused the film (its message was toasted): there is no film to build the page on. */
+class FilmRefusedError extends Error {
+  override name = 'FilmRefusedError';
+}
+
 /** The route's id text as a film id; anything but a decimal safe integer fails the load. */
 export function filmIdOf(text: string): number {
   const n = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
@@ -135,6 +140,7 @@ export function FilmView({ id }: { id: string }) {
     gcTime: 0,
     queryFn: async (): Promise<MediaItemModel> => {
       const m = await FilmNetManager.loadMediaData(filmIdOf(id));
+      if (m.loadingState === LoadingState.error) throw new FilmRefusedError(`film ${id} was refused`);
       const remote = cdnUrl(m.data);
       // In one step: the warm-up goes out before the model's drop of pending fetches.
       if (remote !== '') warmup(remote);
@@ -168,7 +174,10 @@ export function FilmView({ id }: { id: string }) {
         <BriselAppBar title="" showBack />
         <div style={{ flex: 1, minHeight: 0 }}>
           {load.isError ? (
-            <LoadingErrorWidget errorType={ErrorType.network} onRetry={() => setRefresh(-Date.now())} />
+            <LoadingErrorWidget
+              errorType={load.error instanceof FilmRefusedError ? ErrorType.server : ErrorType.network}
+              onRetry={() => setRefresh(-Date.now())}
+            />
           ) : load.isPending ? (
             <LoadingWidget />
           ) : null}

@@ -182,6 +182,23 @@ describe('the me tab strip', () => {
     expect(screen.queryByTestId('checkin-strip')).toBeNull();
   });
 
+  it('keeps its spinner while the dashboard is retried, then shows the failure, which opens the page', async () => {
+    // A service that is down: refused on every try.
+    meHost({ dashboard: { success: false, message: '服务不可用' } });
+    const { navigator } = renderShell(['/checkin']);
+    await settle();
+    act(() => screen.getByRole('tab', { name: '我的' }).click());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1_000)));
+    expect(screen.getByTestId('checkin-strip-skeleton')).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    const failed = screen.getByTestId('checkin-strip-failed');
+    expect(failed.textContent).toBe('加载失败');
+    expect(failed.querySelector('[role="progressbar"]')).toBeNull();
+    act(() => failed.click());
+    await settle();
+    expect(navigator.stack.at(-1)?.path).toBe('/checkin');
+  });
+
   it('opens the page from "已签到 ✓"', async () => {
     const { navigator } = await showStrip(DASHBOARD);
     expect(pill().textContent).toBe('已签到 ✓');

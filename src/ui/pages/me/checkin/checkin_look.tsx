@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { colorCss } from '../../../utils/color_css';
 import { ActivitySpinner } from '../../base/loading_widget';
-import { ACCENT, glassCard } from '../me_style';
+import { ACCENT, glassCard, SECONDARY_TEXT } from '../me_style';
 
 export const GOLD_GRADIENT = 'linear-gradient(90deg, #EFBF04, #F59E0B)';
 
@@ -28,28 +28,41 @@ export function SmallSpinner({ color = colorCss(ACCENT) }: { color?: string }) {
   );
 }
 
-/** A card of the given height with a small gold spinner, while its content loads or failed. */
+/**
+ * A card of the given height with a small gold spinner while its content loads, or with the
+ * failure text in place of the spinner once loading has given up.
+ */
 export function Skeleton({
   height,
   testId,
   radius = 16,
+  failedText,
+  onTap,
 }: {
   height: number;
   testId: string;
   radius?: number;
+  failedText?: string;
+  onTap?: () => void;
 }) {
   return (
     <div
       data-testid={testId}
+      onClick={onTap}
       style={{
         ...glassCard(radius),
         height,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      <SmallSpinner />
+      {failedText === undefined ? (
+        <SmallSpinner />
+      ) : (
+        <span style={{ fontSize: 13, color: SECONDARY_TEXT }}>{failedText}</span>
+      )}
     </div>
   );
 }

@@ -20,6 +20,13 @@ export function MeCheckinStripWidget() {
   });
   const status = dashboard.kind === 'value' ? dashboard.value.checkinStatus : undefined;
   const strip = { margin: '0 16px' };
+  const openPage = () => void navigator.push('/checkin');
+  if (dashboard.kind === 'failed')
+    return (
+      <div style={strip}>
+        <Skeleton height={60} testId="checkin-strip-failed" failedText="加载失败" onTap={openPage} />
+      </div>
+    );
   if (!status)
     return (
       <div style={strip}>
@@ -27,7 +34,6 @@ export function MeCheckinStripWidget() {
       </div>
     );
   const checked = status.todayChecked || checkedHere;
-  const openPage = () => void navigator.push('/checkin');
   return (
     <div
       data-testid="checkin-strip"

@@ -1,7 +1,7 @@
 // The comments tab: the sort bar and the film's top-level comments, pulled to refresh and paged by
 // cursor; a row's replies open in a bottom sheet.
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { SortType } from '../../../../../shared/pages/base/base_model';
+import { ErrorType, SortType } from '../../../../../shared/pages/base/base_model';
 import type {
   CommentItem,
   CommentUser,
@@ -10,6 +10,7 @@ import { useMounted } from '../../../../utils/use_mounted';
 import { AppIcon } from '../../../../widgets/app_icons';
 import { RefreshController } from '../../../../widgets/refresh/refresh_controller';
 import { RefreshList } from '../../../../widgets/refresh/refresh_list';
+import { LoadingErrorWidget } from '../../../base/loading_error_widget';
 import { LoadingWidget } from '../../../base/loading_widget';
 import { CommentItemWidget, ROW_DIVIDER } from './comment_item_widget';
 import { CommentNetManager } from './comment_net';
@@ -20,11 +21,16 @@ export interface CommentListHandle {
   insertComment(comment: CommentItem): void;
 }
 
+/** What became of a page asked for: in the list, failed, or dropped as too late. */
+type LoadOutcome = 'shown' | 'failed' | 'late';
+
 interface ListState {
   comments: readonly CommentItem[];
   hasMore: boolean;
   cursor: number;
   loading: boolean;
+  /** The first page (of this sort) could not be loaded: the error view with its retry. */
+  failed: boolean;
   sort: SortType;
 }
 
@@ -61,12 +67,15 @@ export function CommentListWidget({
   onReply: (comment: CommentItem, user: CommentUser | undefined) => void;
 }) {
   const isShown = useMounted();
-  const [controller] = useState(() => new RefreshController({ controlFinishLoad: true }));
+  const [controller] = useState(
+    () => new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true }),
+  );
   const [state, setState] = useState<ListState>({
     comments: [],
     hasMore: false,
     cursor: 0,
     loading: true,
+    failed: false,
     sort: SortType.time,
   });
   // The latest state for the steps after an await.
@@ -76,21 +85,37 @@ export function CommentListWidget({
   // Counts the changes of sort: a page asked for before the latest one belongs to another list.
   const sortRun = useRef(0);
 
-  /** Loads a page into the list; false when the page came too late to be used. */
-  const loadComments = async (refresh = false, sort = live.current.sort): Promise<boolean> => {
+  /**
+   * Loads a page into the list. A failed call keeps the rows shown; a list without any (or one of
+   * another sort) shows the error view. A page that came too late is dropped.
+   */
+  const loadComments = async (refresh = false, sort = live.current.sort): Promise<LoadOutcome> => {
     const run = sortRun.current;
     const cursor = refresh ? 0 : live.current.cursor;
     const page = await CommentNetManager.loadComments(filmId, cursor, sort);
-    if (!isShown() || run !== sortRun.current) return false;
+    if (!isShown() || run !== sortRun.current) return 'late';
+    if (!page) {
+      setState((s) => {
+        const failed = refresh && (s.loading || s.comments.length === 0);
+        return { ...s, loading: false, failed, comments: failed ? [] : s.comments };
+      });
+      return 'failed';
+    }
     setState((s) => ({
       ...s,
       loading: false,
+      failed: false,
       comments: [...(refresh ? [] : s.comments), ...page.comments],
       hasMore: page.hasMore,
       cursor: page.nextCursor,
     }));
     live.current = { ...live.current, hasMore: page.hasMore };
-    return true;
+    return 'shown';
+  };
+
+  const retry = () => {
+    setState((s) => ({ ...s, loading: true, failed: false }));
+    void loadComments(true);
   };
 
   const started = useRef(false);
@@ -131,16 +156,23 @@ export function CommentListWidget({
     });
 
   if (state.loading) return <LoadingWidget />;
+  if (state.failed) return <LoadingErrorWidget errorType={ErrorType.network} onRetry={retry} />;
   return (
     <RefreshList
       controller={controller}
       testId="comment-list"
       style={{ height: '100%' }}
-      onRefresh={() => loadComments(true)}
+      onRefresh={async () =>
+        controller.finishRefresh((await loadComments(true)) === 'failed' ? 'failed' : 'success')
+      }
       onLoad={
         state.hasMore
           ? async () => {
-              if (await loadComments()) controller.finishLoad(live.current.hasMore ? 'success' : 'noMore');
+              const outcome = await loadComments();
+              // A failed page can be asked for again by scrolling on; a late one's footer was reset.
+              if (outcome === 'failed') controller.finishLoad('failed');
+              else if (outcome === 'shown')
+                controller.finishLoad(live.current.hasMore ? 'success' : 'noMore');
             }
           : undefined
       }

@@ -35,22 +35,28 @@ describe('the comment records', () => {
     });
   });
 
+  const EMPTY = { comments: [], hasMore: false, nextCursor: 0 };
+  // Bad records and refusals are failures of the comment list; a page without comments is empty.
   it.each([
-    ['no data', { success: true }],
-    ['data without comments', { success: true, data: { next_cursor: null } }],
-    ['a user that is no map', { success: true, data: { comments: [{ id: 1, user: 'x' }] } }],
+    ['no data', { success: true }, EMPTY],
+    ['data without comments', { success: true, data: { next_cursor: null } }, EMPTY],
+    ['a user that is no map', { success: true, data: { comments: [{ id: 1, user: 'x' }] } }, undefined],
     [
       'a reply of the wrong type',
       { success: true, data: { comments: [{ id: 1, replies: [{ like_count: '2' }] }] } },
+      undefined,
     ],
-    ['a refusal', { success: false, error: 'no' }],
-  ])('give an empty page for %s', async (_, reply) => {
+    ['a refusal', { success: false, error: 'no' }, undefined],
+  ])('%s: an empty page of replies, and %j for the comment list', async (_, reply, comments) => {
     host.answers['/comments/replies'] = reply;
-    expect(await CommentNetManager.loadReplies(9, 20)).toEqual({
-      comments: [],
-      hasMore: false,
-      nextCursor: 0,
-    });
+    host.answers['/comments/list'] = reply;
+    expect(await CommentNetManager.loadReplies(9, 20)).toEqual(EMPTY);
+    expect(await CommentNetManager.loadComments(9, 0, SortType.time)).toEqual(comments);
+  });
+
+  it('give no page of comments when the call itself fails', async () => {
+    // No answer for the path: the bridge call fails.
+    expect(await CommentNetManager.loadComments(9, 0, SortType.time)).toBeUndefined();
   });
 
   it('read the embedded replies and whom a reply answers', async () => {
@@ -67,7 +73,7 @@ describe('the comment records', () => {
     };
     const page = await CommentNetManager.loadComments(1, 0, SortType.hot);
     expect(page).toMatchObject({ hasMore: true, nextCursor: 20 });
-    expect(page.comments[0]!.replies[0]!.replyToUser).toEqual({ id: 5, username: '甲', avatarIndex: 2 });
+    expect(page!.comments[0]!.replies[0]!.replyToUser).toEqual({ id: 5, username: '甲', avatarIndex: 2 });
   });
 });
 

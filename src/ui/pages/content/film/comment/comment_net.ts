@@ -1,5 +1,5 @@
 // The comment calls of the film page. None raises: a failure is logged and gives the call's
-// failure result.
+// failure result (for the comment list: none, so that the list can tell it from an empty page).
 import { isJsonMap, type JsonMap, readMap, readOptString } from '../../../../../shared/json_reader';
 import {
   CommentItem,
@@ -17,7 +17,7 @@ async function post(path: string, data: Record<string, unknown>): Promise<JsonMa
   return isJsonMap(reply.data) ? reply.data : {};
 }
 
-async function loadList(path: string, data: Record<string, unknown>): Promise<CommentListModel> {
+async function loadList(path: string, data: Record<string, unknown>): Promise<CommentListModel | undefined> {
   try {
     const body = await post(path, data);
     if (body.success === true) return CommentListModel.fromJson(body);
@@ -25,7 +25,7 @@ async function loadList(path: string, data: Record<string, unknown>): Promise<Co
   } catch (e) {
     Logger.myLog(`${path}---catch---${String(e)}`);
   }
-  return CommentListModel.empty();
+  return undefined;
 }
 
 export interface CreatedComment {
@@ -34,7 +34,8 @@ export interface CreatedComment {
 }
 
 export const CommentNetManager = {
-  loadComments(filmId: number, cursor: number, sort: SortType): Promise<CommentListModel> {
+  /** A page of top-level comments; none when the call failed. */
+  loadComments(filmId: number, cursor: number, sort: SortType): Promise<CommentListModel | undefined> {
     return loadList('/comments/list', {
       target_type: 1,
       target_id: filmId,
@@ -44,8 +45,11 @@ export const CommentNetManager = {
     });
   },
 
-  loadReplies(rootId: number, cursor: number): Promise<CommentListModel> {
-    return loadList('/comments/replies', { root_id: rootId, cursor, page_size: PAGE_SIZE });
+  async loadReplies(rootId: number, cursor: number): Promise<CommentListModel> {
+    return (
+      (await loadList('/comments/replies', { root_id: rootId, cursor, page_size: PAGE_SIZE })) ??
+      CommentListModel.empty()
+    );
   },
 
   async createComment(
