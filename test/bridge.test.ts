@@ -341,4 +341,18 @@ describe('host calls of the page', () => {
     Logger.myLog(huge);
     expect(Math.max(...capturedLog().map((l) => l.length))).toBeLessThan(5000);
   });
+
+  it('mask the secrets a report quotes before it reaches the analytics file', async () => {
+    const events = join(AppData.root, 'analytics_events.jsonl');
+    const before = existsSync(events) ? readFileSync(events, 'utf8').length : 0;
+    const name = 'login failed: {"password":"hunter2-pw","refresh_token":"rt-quoted-77"}';
+    const reason = 'authorization: Bearer eyJ.reported.sig at ?token=tk-in-query&page=2';
+    expect(await call('ReportTool.reportException', [name, reason, 0])).toMatchObject({ type: 'result' });
+    await vi.waitFor(() => expect(readFileSync(events, 'utf8').slice(before)).toContain('视频_播放报错'));
+    const line = readFileSync(events, 'utf8').slice(before);
+    for (const secret of ['hunter2-pw', 'rt-quoted-77', 'eyJ.reported.sig', 'tk-in-query']) {
+      expect(line).not.toContain(secret);
+    }
+    expect(line).toContain('***');
+  });
 });

@@ -1,6 +1,7 @@
 import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AnalyticsSettings } from '../configs/deployment';
+import { maskText } from '../utils/log_mask';
 import { AppData } from './app_data';
 
 export type EventParams = Record<string, string | number>;
@@ -37,10 +38,15 @@ export const EventAnalytics = {
   },
 
   logEvent(name: string, params: EventParams): void {
-    const kept = Object.entries(params).map(([k, v]) => [
-      k,
-      typeof v === 'string' && v.length > PARAM_TEXT_MAX ? v.slice(0, PARAM_TEXT_MAX) : v,
-    ]);
+    // Texts may quote what the page reported (a request body, a header): masked as the log masks
+    // them, before the cut, so that a cut cannot leave half a secret unrecognised.
+    const kept = Object.entries(params).map(([k, v]) => {
+      const text = typeof v === 'string' ? maskText(v) : v;
+      return [
+        k,
+        typeof text === 'string' && text.length > PARAM_TEXT_MAX ? text.slice(0, PARAM_TEXT_MAX) : text,
+      ];
+    });
     const event = { name, params: Object.fromEntries(kept) as EventParams, time: Date.now() };
     recorded.push(event);
     let file: string;

@@ -319,7 +319,7 @@ describe('a writer killed in the middle of its writes', () => {
 });
 
 describe('temporary files of interrupted writes', () => {
-  it('are deleted when the store opens, unless another running process may still rename one', async () => {
+  it('are deleted when the store opens, unless another running process may still rename one soon', async () => {
     const file = freshFile();
     writeFileSync(file, JSON.stringify({ kept: 'yes' }));
     const dir = join(file, '..');
@@ -331,15 +331,17 @@ describe('temporary files of interrupted writes', () => {
       writeFileSync(path, JSON.stringify({ access_token: token }));
       return path;
     };
-    // A process long gone, this process's number from an earlier run, another store's file.
+    // A process long gone, this process's number from an earlier run, another store's file, and
+    // a running process's number on a file older than any write takes (the number was reused).
     temp(2 ** 22 + 17, 'aa');
     utimesSync(temp(process.pid, 'bb'), old, old);
     const running = temp(process.ppid, 'cc');
+    utimesSync(temp(process.ppid, 'ee'), old, old);
     writeFileSync(join(dir, '.other.json.1.dd.tmp'), 'x');
 
     const store = await PreferencesStore.open(file);
     expect(store.getString('kept')).toBe('yes');
     expect(readdirSync(dir).sort()).toEqual(['.other.json.1.dd.tmp', basename(running), 'preferences.json']);
-    expect(capturedLog().at(-1)).toBe('preferences: 2 unfinished writes of preferences.json removed');
+    expect(capturedLog().at(-1)).toBe('preferences: 3 unfinished writes of preferences.json removed');
   });
 });

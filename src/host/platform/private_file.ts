@@ -15,13 +15,18 @@ function isRunning(pid: number): boolean {
   }
 }
 
+// Far beyond the time one write of a small file takes, even on a loaded machine. Older
+// temporaries are left-overs whatever process number they carry: the numbers are reused.
+const TEMPORARY_LIFETIME_MS = 10 * 60_000;
+
 /**
  * Deletes the temporary files an interrupted write left beside the file (they may hold tokens).
- * A temporary of a running process other than this one may still be on its way and stays.
+ * A recent temporary of a running process other than this one may still be on its way and stays.
  */
 export async function removeStaleTemporaries(file: string): Promise<string[]> {
   const prefix = `.${basename(file)}.`;
-  const started = Date.now() - process.uptime() * 1000;
+  const now = Date.now();
+  const started = now - process.uptime() * 1000;
   let names: string[];
   try {
     names = await readdir(dirname(file));
@@ -33,13 +38,14 @@ export async function removeStaleTemporaries(file: string): Promise<string[]> {
     if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
     const pid = Number(name.slice(prefix.length).split('.')[0]);
     const path = join(dirname(file), name);
-    if (Number.isSafeInteger(pid) && pid > 0 && isRunning(pid)) {
+    const written = await stat(path).then(
+      (s) => s.mtimeMs,
+      () => 0,
+    );
+    const recent = now - written < TEMPORARY_LIFETIME_MS;
+    if (recent && Number.isSafeInteger(pid) && pid > 0 && isRunning(pid)) {
       // The same number may be an earlier process's: only this process's own recent files stay.
       if (pid !== process.pid) continue;
-      const written = await stat(path).then(
-        (s) => s.mtimeMs,
-        () => started,
-      );
       if (written >= started) continue;
     }
     await unlink(path).then(
