@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'undici';
@@ -207,5 +208,49 @@ describe('the image endpoint', () => {
     // Nothing was cached: the second request went out again.
     expect(world.service.requestsTo(path)).toHaveLength(2);
     expect(await DefaultCacheManager.instance.getFileFromCache(`${imageDomain}${path}`)).toBeUndefined();
+  });
+});
+
+describe('a damaged image-cache database', () => {
+  const database = () => DefaultCacheManager.instance.config.repo.path;
+  const picturesDir = () => DefaultCacheManager.instance.config.fileSystem.directory;
+
+  /** The cache as the next start finds it, its database file changed by `damage`. */
+  async function restartWith(damage: (file: string) => void): Promise<void> {
+    const file = database();
+    DefaultCacheManager._reset();
+    damage(file);
+  }
+
+  it.each([
+    { name: 'random bytes over the whole file', damage: (f: string) => writeFileSync(f, randomBytes(8192)) },
+    {
+      name: 'random bytes over an inner page',
+      damage: (f: string) => {
+        const bytes = readFileSync(f);
+        randomBytes(Math.max(0, bytes.length - 4096)).copy(bytes, 4096);
+        writeFileSync(f, bytes);
+      },
+    },
+  ])('starts a fresh one and serves pictures: $name', async ({ damage }) => {
+    // Some records and their files, so that the damage hits a database in use.
+    for (const n of [3, 4, 5]) await (await getImage(`${imageDomain}/img/poster_${n}.png`)).body.dump();
+    await new Promise((done) => setTimeout(done, 50));
+    await restartWith(damage);
+    const stray = readdirSync(picturesDir());
+    expect(stray.length).toBeGreaterThan(0);
+    clearCapturedLog();
+
+    const res = await getImage(`${imageDomain}/img/poster_4.png`);
+    expect(res.statusCode).toBe(200);
+    expect(Buffer.from(await res.body.arrayBuffer()).equals(imagePicture('poster_4.png'))).toBe(true);
+    expect(capturedLog().filter((l) => l.includes('database unreadable'))).toHaveLength(1);
+    // The files no record names any more are gone with the old records.
+    expect(readdirSync(picturesDir()).filter((f) => stray.includes(f))).toEqual([]);
+    // The next start finds a sound database.
+    DefaultCacheManager._reset();
+    clearCapturedLog();
+    expect((await getImage(`${imageDomain}/img/poster_4.png`)).statusCode).toBe(200);
+    expect(capturedLog().join('\n')).not.toContain('database unreadable');
   });
 });

@@ -4,6 +4,7 @@ import type { FileInfo } from './result/file_response';
 import type { CacheObject } from './storage/cache_object';
 import type { CacheObjectProvider } from './storage/cache_object_provider';
 import type { IOFileSystem } from './storage/file_system';
+import { emptyFolder } from '../../utils/empty_folder';
 import { fileExists } from '../../utils/file_exists';
 
 const CLEANUP_DELAY_MS = 10_000;
@@ -22,7 +23,11 @@ export class CacheStore {
   constructor(private readonly config: Config) {
     this.repo = config.repo;
     this.fileSystem = config.fileSystem;
-    this.opened = this.repo.open();
+    this.opened = this.repo.open().then(async (ok) => {
+      // The pictures of the records dropped with an unreadable database would never be read again.
+      if (this.repo.startedFresh) await emptyFolder(this.fileSystem.directory);
+      return ok;
+    });
   }
 
   async retrieveCacheData(key: string): Promise<CacheObject | undefined> {

@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../../../platform/private_database';
+import { Logger } from '../../../utils/logger';
 import { CacheObject } from './cache_object';
 
 const VERSION = 3;
@@ -20,8 +21,21 @@ function isDuplicateColumn(e: unknown): boolean {
   return e instanceof Error && /duplicate column name/i.test(e.message);
 }
 
+class UnreadableDatabase extends Error {
+  override name = 'UnreadableDatabase';
+}
+
+/** A file that is no database, or one whose pages are damaged. */
+function isUnreadable(e: unknown): boolean {
+  if (e instanceof UnreadableDatabase) return true;
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+}
+
 /** The image cache's records in SQLite: one row per cached image, schema version 3. */
 export class CacheObjectProvider {
+  /** Whether the database was found unreadable and started again empty at the open. */
+  startedFresh = false;
   private db: Database.Database | undefined;
   // Each query is prepared once per connection: preparing costs more than running a small one.
   private readonly statements = new Map<string, Database.Statement>();
@@ -46,7 +60,31 @@ export class CacheObjectProvider {
     mkdirSync(this.paths.supportDir, { recursive: true, mode: 0o700 });
     this.migrateOldPath();
     mkdirSync(dirname(this.path), { recursive: true, mode: 0o700 });
+    try {
+      this.db = this.openFile();
+    } catch (e) {
+      if (!isUnreadable(e)) throw e;
+      // Only a cache: its records are dropped and a fresh database starts, so pictures show again.
+      Logger.myLog(`image cache: database unreadable (${(e as Error).message}), starting a fresh one`);
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(this.path + suffix, { force: true });
+      this.startedFresh = true;
+      this.db = this.openFile();
+    }
+    return true;
+  }
+
+  private openFile(): Database.Database {
     const db = openPrivateDatabase(this.path);
+    try {
+      this.prepareFile(db);
+      return db;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  private prepareFile(db: Database.Database): void {
     // A cache's records: a commit need not wait for the disk (a crash loses at most the last few,
     // whose pictures are fetched again), and a reader never waits for a writer.
     db.pragma('journal_mode = WAL');
@@ -82,8 +120,9 @@ export class CacheObjectProvider {
       db.pragma(`user_version = ${VERSION}`);
     });
     upgrade();
-    this.db = db;
-    return true;
+    // A damaged inner page would fail the look-ups one by one; the cache is small to check.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new UnreadableDatabase(`quick check: ${String(check)}`);
   }
 
   private tableExists(db: Database.Database): boolean {
