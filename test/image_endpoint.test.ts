@@ -216,7 +216,7 @@ describe('a damaged image-cache database', () => {
   const picturesDir = () => DefaultCacheManager.instance.config.fileSystem.directory;
 
   /** The cache as the next start finds it, its database file changed by `damage`. */
-  async function restartWith(damage: (file: string) => void): Promise<void> {
+  function restartWith(damage: (file: string) => void): void {
     const file = database();
     DefaultCacheManager._reset();
     damage(file);
@@ -236,7 +236,7 @@ describe('a damaged image-cache database', () => {
     // Some records and their files, so that the damage hits a database in use.
     for (const n of [3, 4, 5]) await (await getImage(`${imageDomain}/img/poster_${n}.png`)).body.dump();
     await new Promise((done) => setTimeout(done, 50));
-    await restartWith(damage);
+    restartWith(damage);
     const stray = readdirSync(picturesDir());
     expect(stray.length).toBeGreaterThan(0);
     clearCapturedLog();
