@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { AppConfig } from './configs/app_config';
 import { Deployments } from './configs/deployment';
 import { configValues, decryptConstants, globals } from './globals';
+import { restoreDownloadList } from './pages/me/download/download_rebuild';
 import { initCacheLimitFromStorage } from './pages/setting/cache_limit';
 import { connectFailureReports } from './pages/base/report_tool';
 import { SplashNetManager } from './pages/splash/splash_net';
@@ -51,6 +52,7 @@ export const Global = {
     await LocalStorage.init();
     await DownloadDB.instance.init();
     await BgDownloadService.instance.init();
+    await restoreDownloadList();
     await DownloadMigration.migrate();
     initCacheLimitFromStorage();
     await AuthManager.instance.init();

@@ -1,6 +1,7 @@
 // The download part of the host, started and stopped as a start and an end of the app would.
 import { downloadProvider } from '../../src/host/pages/me/download/download_provider';
 import type { DownloadListNotifier } from '../../src/host/pages/me/download/download_list_notifier';
+import { restoreDownloadList } from '../../src/host/pages/me/download/download_rebuild';
 import { AppData } from '../../src/host/platform/app_data';
 import { BackgroundDownloader } from '../../src/host/platform/background_downloader';
 import { AuthManager } from '../../src/host/services/auth_manager';
@@ -15,6 +16,7 @@ export async function startDownloads(dataDir: string): Promise<void> {
   await LocalStorage.init();
   await DownloadDB.instance.init();
   await BgDownloadService.instance.init();
+  await restoreDownloadList();
   await DownloadMigration.migrate();
   await AuthManager.instance.init();
   BackgroundDownloader.instance.retryDelayMs = 10;

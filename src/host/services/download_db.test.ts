@@ -1,9 +1,10 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { capturedLog, clearCapturedLog } from '../../../test/support/log_capture';
+import { spoilFile } from '../../../test/support/spoil_file';
 import { DownloadItem } from '../../shared/pages/me/download/download_item';
 import { AppData } from '../platform/app_data';
 import { DownloadDB, DownloadDbError } from './download_db';
@@ -137,5 +138,41 @@ describe('integer columns', () => {
     raw((d) => d.prepare('UPDATE download_items SET current_size = 2.5 WHERE id = 2').run());
     expect((await db().loadAll()).map((i) => i.id)).toEqual([1]);
     expect(capturedLog().some((l) => l.startsWith('DownloadDB: skip unreadable row 2'))).toBe(true);
+  });
+});
+
+describe('a file that does not read as a database', () => {
+  it.each([
+    { name: 'its header', offset: 0, length: 100 },
+    // Page 2 is the table's root: the header still reads, the rows do not.
+    { name: 'an inner page', offset: 4096, length: 4096 },
+  ])('random bytes over $name: kept aside once, and a new empty file opens', async ({ offset, length }) => {
+    await db().insertItem(item(1, 100));
+    DownloadDB._resetForTest();
+    const spoilt = spoilFile(file, offset, length);
+    clearCapturedLog();
+    await DownloadDB.instance.init();
+    const aside = DownloadDB.instance.recovered!.aside;
+    expect(readFileSync(aside).equals(spoilt)).toBe(true);
+    expect(readdirSync(AppData.databasesDir).sort()).toEqual([`downloads.db`, aside.split('/').pop()]);
+    expect(await db().loadAll()).toEqual([]);
+    await db().insertItem(item(2, 200));
+    expect((await db().loadAll()).map((i) => i.id)).toEqual([2]);
+    expect(capturedLog().filter((l) => l.includes('unreadable'))).toEqual([
+      `DownloadDB: downloads.db unreadable (${DownloadDB.instance.recovered!.reason}), kept as ${aside}; a new one is started`,
+    ]);
+    DownloadDB._resetForTest();
+    await DownloadDB.instance.init();
+    expect(DownloadDB.instance.recovered).toBeUndefined();
+    expect((await db().loadAll()).map((i) => i.id)).toEqual([2]);
+  });
+
+  it('that cannot be opened at all is left in place and the failure reaches the caller', async () => {
+    DownloadDB._resetForTest();
+    rmSync(file);
+    mkdirSync(file);
+    await expect(DownloadDB.instance.init()).rejects.toThrow();
+    expect(DownloadDB.instance.recovered).toBeUndefined();
+    expect(statSync(file).isDirectory()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
+import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../platform/private_database';
 import { DownloadItem, STORED_KEYS } from '../../shared/pages/me/download/download_item';
 import { AppData } from '../platform/app_data';
@@ -56,6 +57,37 @@ function text(value: unknown, column: string): string {
   return value;
 }
 
+/** What SQLite says of a file whose bytes are not a database, or a damaged one. */
+function isUnreadable(e: unknown): boolean {
+  if (!(e instanceof Database.SqliteError)) return false;
+  return e.code === 'SQLITE_NOTADB' || e.code.startsWith('SQLITE_CORRUPT');
+}
+
+/** Reads every page of the file once, so that a damaged page is found now and not by a later read. */
+function checkReadable(db: Database.Database): void {
+  const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+  if (found.length === 1 && found[0]!.quick_check === 'ok') return;
+  throw new Database.SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
+}
+
+/** The file opened, its table created when it is new, and every page read once. */
+function openChecked(file: string): Database.Database {
+  const db = openPrivateDatabase(file);
+  try {
+    const create = db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;
+      db.exec(CREATE);
+      db.pragma(`user_version = ${VERSION}`);
+    });
+    create.immediate();
+    checkReadable(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
 /** Runs synchronous database work as an operation that completes when it is done. */
 function settle<T>(work: () => T): Promise<T> {
   try {
@@ -69,6 +101,8 @@ function settle<T>(work: () => T): Promise<T> {
 export class DownloadDB {
   private static _instance: DownloadDB | undefined;
   private db: Database.Database | undefined;
+  /** Set when the file was unreadable at start: where it was kept, and why. */
+  recovered: { aside: string; reason: string } | undefined;
 
   static get instance(): DownloadDB {
     DownloadDB._instance ??= new DownloadDB();
@@ -81,19 +115,21 @@ export class DownloadDB {
 
   private openFile(): void {
     if (this.db) return;
-    const db = openPrivateDatabase(join(AppData.databasesDir, FILE));
+    const file = join(AppData.databasesDir, FILE);
     try {
-      const create = db.transaction(() => {
-        if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;
-        db.exec(CREATE);
-        db.pragma(`user_version = ${VERSION}`);
-      });
-      create.immediate();
+      this.db = openChecked(file);
     } catch (e) {
-      db.close();
-      throw e;
+      if (!isUnreadable(e)) throw e;
+      // Kept for inspection, as an unreadable settings file is; the list starts again without it.
+      const aside = `${file}.unreadable-${Date.now()}`;
+      for (const part of ['', '-journal', '-wal', '-shm']) {
+        if (existsSync(file + part)) renameSync(file + part, aside + part);
+      }
+      const reason = (e as Error).message;
+      Logger.myLog(`DownloadDB: ${FILE} unreadable (${reason}), kept as ${aside}; a new one is started`);
+      this.recovered = { aside, reason };
+      this.db = openChecked(file);
     }
-    this.db = db;
     Logger.myLog('DownloadDB init ok');
   }
 

@@ -15,6 +15,7 @@ import { Logger } from '../../../utils/logger';
 import { PermissionTool } from '../../../utils/permission_tool';
 import { ReportTool } from '../../base/report_tool';
 import { ownFileNames, targetFileName } from './download_files';
+import { takeRebuildNotice } from './download_rebuild';
 import { DownloadVideoTool } from './download_video_tool';
 
 export type DownloadChange = { kind: 'list' } | { kind: 'progress'; item: DownloadItem };
@@ -62,6 +63,8 @@ export class DownloadListNotifier {
       this.markLoaded();
     }
     this.notify();
+    const notice = takeRebuildNotice();
+    if (notice !== undefined) toast(notice);
     const count = (s: DownloadStatusType) => this.items.filter((i) => i.downloadStatus === s).length;
     Logger.myLog(
       `DownloadInit: total=${this.items.length} waiting=${count(waiting)} downloading=${count(downloading)} ` +
