@@ -109,6 +109,11 @@ describe('the UI mirror of the download queue', () => {
       message: /url_path/,
     },
     {
+      name: 'a record of a private address',
+      record: () => ({ id: 7, title: 'x', url_path: 'http://192.168.1.20/film.mp4' }),
+      message: /url_path is refused: .*inner address/,
+    },
+    {
       name: 'a record of a file',
       record: () => ({ id: 7, title: 'x', url_path: 'file:///etc/passwd' }),
       message: /url_path/,
@@ -132,5 +137,29 @@ describe('the UI mirror of the download queue', () => {
   ])('refuses $name with an error', async ({ method, args }) => {
     await expect(bridge.call(method as 'DownloadQueue.beginDownload', args as [number])).rejects.toThrow();
     expect(mirror.items).toEqual([]);
+  });
+});
+
+describe('the address check before the quota is spent', () => {
+  it.each([
+    { name: "the service's content domain", url: () => filmUrl(world, 'checked', 1024), want: true },
+    { name: 'a public host', url: () => 'https://203.0.113.7/films/f.mp4', want: true },
+    { name: 'a public host over http', url: () => 'http://198.51.100.20/f.mp4', want: true },
+    { name: 'another loopback port', url: () => `http://127.0.0.1:${app.server.port}/bridge`, want: false },
+    { name: 'a loopback name', url: () => 'http://localhost:9/f.mp4', want: false },
+    { name: 'a private address', url: () => 'http://10.0.0.8/f.mp4', want: false },
+    { name: 'a link-local address', url: () => 'http://[fe80::1]/f.mp4', want: false },
+    { name: 'a relative path', url: () => '/films/f.mp4', want: false },
+    { name: 'a file', url: () => 'file:///etc/passwd', want: false },
+  ])('$name: $want', async ({ url, want }) => {
+    expect(await mirror.acceptsAddress(url())).toBe(want);
+  });
+
+  it('lets a record of a public host on the list, as the film page gives it', async () => {
+    const before = mirror.items.length;
+    const item = new DownloadItem({ ...film(41, 'public'), urlPath: 'https://203.0.113.7/films/public.mp4' });
+    await mirror.commitDownloadData(item);
+    await until('the listed record', () => mirror.items.length === before + 1);
+    expect(mirror.items.find((i) => i.id === 41)?.urlPath).toBe('https://203.0.113.7/films/public.mp4');
   });
 });

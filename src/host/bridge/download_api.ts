@@ -1,9 +1,8 @@
 import type { BridgeMethod, BridgeResult } from '../../shared/bridge/contract';
 import { isJsonMap } from '../../shared/json_reader';
 import { DownloadItem } from '../../shared/pages/me/download/download_item';
-import { globals } from '../globals';
 import { Gallery } from '../platform/gallery';
-import { ContentDomains } from '../services/content_domains';
+import { checkOutward, OutwardAddressError, webAddress } from '../services/outward_address';
 import { commitDownloadData, downloadProvider } from '../pages/me/download/download_provider';
 import type { CallContext } from './bridge_session';
 import { BadArgument } from './bad_argument';
@@ -25,26 +24,23 @@ async function itemOf(id: unknown): Promise<DownloadItem> {
 
 const done = () => null;
 
-function originOf(address: string): string | undefined {
+/**
+ * Why the host will not download from an address, or undefined when it will: films come from
+ * absolute http(s) addresses on public hosts or on the service's own domains, never from this
+ * machine's or the local network's other services.
+ */
+async function addressRefusal(address: unknown): Promise<string | undefined> {
   try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
+    await checkOutward(webAddress(typeof address === 'string' ? address : undefined));
     return undefined;
+  } catch (e) {
+    if (e instanceof OutwardAddressError) return e.message;
+    throw e;
   }
 }
 
-/** Whether an address is on the service's media or API domains (never another local port). */
-function onServiceDomain(address: string): boolean {
-  if (ContentDomains.allows(address)) return true;
-  const origin = originOf(address);
-  return (
-    origin !== undefined && [globals.kBashUrl, ...globals.kDomainList].some((d) => originOf(d) === origin)
-  );
-}
-
 /** The film page's record, checked: it names what the host will fetch and where it will write. */
-function downloadRecord(json: unknown): DownloadItem {
+async function downloadRecord(json: unknown): Promise<DownloadItem> {
   if (!isJsonMap(json)) throw new BadArgument('the download record must be a map');
   if (!Number.isSafeInteger(json.id) || (json.id as number) <= 0) {
     throw new BadArgument('the download record needs a positive integer id');
@@ -52,8 +48,9 @@ function downloadRecord(json: unknown): DownloadItem {
   if (typeof json.title !== 'string' || json.title === '') {
     throw new BadArgument('the download record needs a title');
   }
-  if (typeof json.url_path !== 'string' || !onServiceDomain(json.url_path)) {
-    throw new BadArgument("the download record's url_path is not an address of the service");
+  const refusal = await addressRefusal(json.url_path);
+  if (refusal !== undefined) {
+    throw new BadArgument(`the download record's url_path is refused: ${refusal}`);
   }
   try {
     return DownloadItem.fromJson(json);
@@ -66,9 +63,10 @@ function downloadRecord(json: unknown): DownloadItem {
 export const downloadApi: Handlers = {
   'DownloadQueue.subscribe': () => downloadProvider.state(),
   'DownloadQueue.commitDownloadData': async ([json]) => {
-    await commitDownloadData(downloadRecord(json));
+    await commitDownloadData(await downloadRecord(json));
     return null;
   },
+  'DownloadQueue.acceptsAddress': async ([url]) => (await addressRefusal(url)) === undefined,
   'DownloadQueue.beginDownload': async ([id]) =>
     downloadProvider
       .read()

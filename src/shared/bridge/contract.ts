@@ -158,6 +158,8 @@ export interface BridgeApi {
   'DownloadQueue.subscribe': () => DownloadQueueState;
   /** The film page's entry: the record's JSON form (its stored keys). */
   'DownloadQueue.commitDownloadData': (item: Record<string, unknown>) => null;
+  /** Whether the host will download a film from that address (checked before any quota is spent). */
+  'DownloadQueue.acceptsAddress': (url: string) => boolean;
   'DownloadQueue.beginDownload': (id: number) => null;
   'DownloadQueue.pauseDownload': (id: number) => null;
   'DownloadQueue.resumeDownload': (id: number) => null;

@@ -1,5 +1,5 @@
-// The download button's flow: the queue's own answers first, then the quota gate, the spending
-// request and the queued item.
+// The download button's flow: the queue's own answers first, then the host's word on the film's
+// address, the quota gate, the spending request and the queued item.
 import type { MediaItem } from '../../../../shared/pages/app/app_media_model';
 import { DownloadStatusType } from '../../../../shared/pages/base/base_model';
 import { DownloadItem } from '../../../../shared/pages/me/download/download_item';
@@ -10,6 +10,10 @@ import { ReportTool } from '../../base/report_tool';
 import { downloadListMirror } from '../../me/download/download_list_mirror';
 import { mp4Address } from './film_model';
 import { passQuotaGate } from './quota_gate';
+
+/** Said when the host will not download from the film's address. */
+export const REFUSED_ADDRESS_TEXT = '下载地址不可用';
+const CHECK_FAILED_TEXT = '请求失败';
 
 export interface DownloadFlags {
   done: boolean;
@@ -59,6 +63,20 @@ export function filmDownloadItem(film: MediaItem, url: string): DownloadItem {
   });
 }
 
+/** Whether the host takes the address; a refusal or a failed question is told in a toast. */
+async function addressAccepted(url: string): Promise<boolean> {
+  let accepted: boolean;
+  try {
+    accepted = await downloadListMirror().acceptsAddress(url);
+  } catch (e) {
+    Logger.myLog(`acceptsAddress failed: ${String(e)}`);
+    LoadingOverlay.showToast(CHECK_FAILED_TEXT);
+    return false;
+  }
+  if (!accepted) LoadingOverlay.showToast(REFUSED_ADDRESS_TEXT);
+  return accepted;
+}
+
 export async function handleDownload(
   film: MediaItem,
   { done, inProgress }: DownloadFlags,
@@ -73,6 +91,8 @@ export async function handleDownload(
     LoadingOverlay.showToast('下载中，请到「我的下载」查看');
     return;
   }
+  // Asked before the quota: a unit spent on an address the host refuses would be lost.
+  if (film.mp4Url !== '' && !(await addressAccepted(mp4Address(film.mp4Url)))) return;
   if (!(await passQuotaGate('download', navigator, isShown))) return;
   LoadingOverlay.show();
   let url: string | undefined;
@@ -82,8 +102,10 @@ export async function handleDownload(
     LoadingOverlay.dismiss();
   }
   if (!url) return;
+  const address = mp4Address(url);
+  if (!(await addressAccepted(address))) return;
   // The unit is spent and the queue lives in the host: the item goes in even if the page went.
   downloadListMirror()
-    .commitDownloadData(filmDownloadItem(film, mp4Address(url)))
+    .commitDownloadData(filmDownloadItem(film, address))
     .catch((e: unknown) => Logger.myLog(`commitDownloadData failed: ${String(e)}`));
 }

@@ -8,7 +8,7 @@ import type { QuotaInfo } from '../../../../shared/pages/base/quota_info';
 import { dialogLayer } from '../../../router/dialog_layer';
 import { StackNavigator } from '../../../router/stack_navigator';
 import { LoadingOverlay } from '../../../utils/loading_overlay';
-import { downloadFlags, handleDownload } from './download_action';
+import { downloadFlags, handleDownload, REFUSED_ADDRESS_TEXT } from './download_action';
 import { DownloadItem } from '../../../../shared/pages/me/download/download_item';
 import { passQuotaGate } from './quota_gate';
 
@@ -35,9 +35,13 @@ beforeAll(() => {
   });
 });
 
+// As the host answers: addresses on this machine are refused.
+const hostAccepts = ([url]: unknown[]) => !String(url).startsWith('http://127.');
+
 beforeEach(() => {
   quota = QUOTA;
   host.calls.length = 0;
+  host.handlers['DownloadQueue.acceptsAddress'] = hostAccepts;
   navigator = new StackNavigator(
     [
       { path: '/', build: () => null },
@@ -210,3 +214,40 @@ describe('the download button', () => {
 });
 
 vi.setConfig({ testTimeout: 10_000 });
+
+describe('an address the host refuses', () => {
+  const refusedFilm = MediaItem.fromJson({
+    id: 5,
+    title: '影片',
+    has_mp4: true,
+    mp4_url: 'http://127.0.0.9:8080/f.mp4',
+  });
+
+  it("is told before the quota is read or spent, for the film's own address", async () => {
+    await handleDownload(refusedFilm, { done: false, inProgress: false }, navigator, () => true);
+    expect(shown().toast?.text).toBe(REFUSED_ADDRESS_TEXT);
+    expect(host.callsOf('DownloadQueue.acceptsAddress')).toEqual([['http://127.0.0.9:8080/f.mp4']]);
+    expect(host.callsOf('ReportTool.getQuotaInfo')).toHaveLength(0);
+    expect(host.callsOf('ReportTool.requestDownload')).toHaveLength(0);
+    expect(dialogLayer.count).toBe(0);
+  });
+
+  it('is told, and nothing queued, when the spent request answers with one', async () => {
+    host.handlers['ReportTool.requestDownload'] = () => 'http://127.0.0.1:9/other.mp4';
+    const flow = handleDownload(film, { done: false, inProgress: false }, navigator, () => true);
+    await answerDialog('确认');
+    await flow;
+    expect(shown().toast?.text).toBe(REFUSED_ADDRESS_TEXT);
+    expect(committed()).toEqual([]);
+  });
+
+  it('stops before the quota when the host cannot be asked', async () => {
+    host.handlers['DownloadQueue.acceptsAddress'] = () => {
+      throw new Error('the app host went away');
+    };
+    const withPath = MediaItem.fromJson({ id: 5, title: '影片', has_mp4: true, mp4_url: '/films/f.mp4' });
+    await handleDownload(withPath, { done: false, inProgress: false }, navigator, () => true);
+    expect(shown().toast?.text).toBe('请求失败');
+    expect(host.callsOf('ReportTool.getQuotaInfo')).toHaveLength(0);
+  });
+});

@@ -57,6 +57,10 @@ export class DownloadListMirror {
     await this.bridge.call('DownloadQueue.commitDownloadData', [item.toJson()]);
   }
 
+  acceptsAddress(url: string): Promise<boolean> {
+    return this.bridge.call('DownloadQueue.acceptsAddress', [url]);
+  }
+
   async beginDownload(item: DownloadItem): Promise<void> {
     await this.bridge.call('DownloadQueue.beginDownload', [item.id]);
   }
