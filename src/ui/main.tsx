@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHost } from './bridge/host';
-import { HostBridge } from './bridge/host_bridge';
+import { HostBridge, NotLaunched } from './bridge/host_bridge';
 import { Mirrors } from './bridge/mirrors';
 import { MyApp } from './my_app';
-import { StartupFailedPage } from './pages/startup/startup_page';
+import { NotLaunchedPage, StartupFailedPage } from './pages/startup/startup_page';
 import { AppScope } from './utils/app_scope';
 import { ROOT_ERROR_OPTIONS } from './utils/error_filter';
 import { Logger, logPageErrors } from './utils/logger';
@@ -18,7 +18,9 @@ async function start(): Promise<void> {
     bridge = await HostBridge.connect();
     Logger.sendTo((text) => bridge.log(text));
   } catch (e) {
-    root.render(<StartupFailedPage reason={(e as Error).message} />);
+    root.render(
+      e instanceof NotLaunched ? <NotLaunchedPage /> : <StartupFailedPage reason={(e as Error).message} />,
+    );
     return;
   }
   const snapshot = bridge.snapshot;

@@ -60,6 +60,11 @@ export function takeBridgeKey(): string | undefined {
 
 const HOST_GONE = 'the app host went away';
 
+/** The page has no bridge key: it was not opened from a launch address of this tab. */
+export class NotLaunched extends Error {
+  override name = 'NotLaunched';
+}
+
 type Listener<E extends BridgeEventName> = (payload: BridgeEvents[E]) => void;
 
 /** The UI's end of the bridge: calls into the host, the host's events, and the start-up snapshot. */
@@ -87,7 +92,7 @@ export class HostBridge {
   static connect(url = `ws://${location.host}${BRIDGE_PATH}`, key = takeBridgeKey()): Promise<HostBridge> {
     return new Promise((resolve, reject) => {
       if (key === undefined) {
-        reject(new Error('this page was not opened from the app; start the app again'));
+        reject(new NotLaunched('this page was not opened from a launch address'));
         return;
       }
       const socket = new WebSocket(url, [BRIDGE_PROTOCOL_PREFIX + key]);

@@ -20,3 +20,18 @@ export function StartupFailedPage({ reason }: { reason: string }) {
     </main>
   );
 }
+
+/** Where a fresh launch address is found; the host's refusal of a used one says the same. */
+export const FRESH_ADDRESS_HINT =
+  'The app prints a fresh launch address on its console when its window is closed (with --no-browser ' +
+  'it writes it to the file ui-address in its data folder once the page is gone); or start the app again.';
+
+/** What a page shows that was opened without its launch address (a copied bare address, a new tab). */
+export function NotLaunchedPage() {
+  return (
+    <main style={page} role="alert">
+      <p>This page was not opened from a launch address, so it cannot reach the app, which is running.</p>
+      <p>{FRESH_ADDRESS_HINT}</p>
+    </main>
+  );
+}
