@@ -7,6 +7,7 @@ import { globals } from './globals';
 import { Global } from './global';
 import { takeSnapshot } from './bridge/snapshot';
 import { hostApi } from './bridge/host_api';
+import { AddressFile } from './bridge/address_file';
 import { findChromium, openAppWindow } from './bridge/browser';
 import { startUiServer, type UiServer } from './bridge/ui_server';
 import type { DownloadProgress, DownloadQueueState } from '../shared/bridge/contract';
@@ -14,7 +15,6 @@ import { downloadEvents, downloadNotice } from './pages/me/download/download_eve
 import { AppData } from './platform/app_data';
 import { BackgroundDownloader } from './platform/background_downloader';
 import { nativeChannelEvents } from './platform/native_channel';
-import { writePrivateFile } from './platform/private_file';
 import { ProcessExit } from './platform/process_exit';
 import { AuthManager } from './services/auth_manager';
 import { ContentDomains } from './services/content_domains';
@@ -166,16 +166,11 @@ export async function main(argv: string[]): Promise<void> {
 
   if (!opts.browser) {
     // The address holds the session secret: it goes to an owner-only file, never to the log.
-    const file = join(AppData.root, 'ui-address');
-    const writeAddress = (address: string) => writePrivateFile(file, address + '\n');
-    await writeAddress(app.server.launchUrl);
-    Logger.myLog(`UI ready; its address is in ${file}`);
-    // A page that went away used its address: the file gets a fresh one for the next.
+    const file = new AddressFile(join(AppData.root, 'ui-address'));
+    void file.put(app.server.launchUrl).then(() => Logger.myLog(`UI ready; its address is in ${file.file}`));
+    // A page that went away, or never came, used its address: the file gets a fresh one.
     app.server.onIdle(() => {
-      if (ProcessExit.exiting) return;
-      writeAddress(app.server.renewLaunch()).catch((e: unknown) =>
-        Logger.myLog(`ui-address not written: ${(e as Error).message}`),
-      );
+      if (!ProcessExit.exiting) void file.put(app.server.renewLaunch());
     });
     return;
   }
@@ -186,17 +181,25 @@ export async function main(argv: string[]): Promise<void> {
     console.log(`${why}. Open the app at:\n${app.server.launchUrl}`);
     return;
   }
-  const opened = openAppWindow(chromium, app.server.launchUrl, join(AppData.root, 'chromium-profile'));
-  window = opened;
+  const origin = `http://127.0.0.1:${app.server.port}`;
+  const profile = join(AppData.root, 'chromium-profile');
+  const opened = openAppWindow(chromium, origin, app.server.launchUrl, profile);
+  window = opened.process;
   const reopen = (why: string) => {
     if (ProcessExit.exiting) return;
     console.log(`${why}. Open the app again at:\n${app.server.renewLaunch()}`);
   };
-  opened.once('exit', (code, signal) => {
+  opened.opened.catch((e: unknown) => {
+    if (window) reopen(`The app window was not given its address (${(e as Error).message})`);
+  });
+  app.server.onIdle((why) => {
+    if (why === 'unopened' && window) reopen("The app's page did not connect");
+  });
+  window.once('exit', (code, signal) => {
     window = undefined;
     reopen(code === 0 ? 'The app window was closed' : `The app window ended (${code ?? signal})`);
   });
-  opened.once('error', (e) => {
+  window.once('error', (e) => {
     window = undefined;
     reopen(`Chromium did not start (${e.message})`);
   });

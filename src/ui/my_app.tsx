@@ -41,7 +41,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'zh';
+    document.documentElement.lang = 'zh-CN';
   }, []);
 
   useEffect(

@@ -1,4 +1,5 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -111,6 +112,38 @@ describe.skipIf(!executablePath)('the app window', WALK_LIMIT, () => {
     await again.goto(readFileSync(file, 'utf8').trim());
     await expect.poll(() => pill(again).count()).toBe(1);
     await again.close();
+  });
+
+  it('tells a page opened without its launch address where a fresh one is, not that the app failed', async () => {
+    const { page, app } = await openApp();
+    await expect.poll(() => pill(page).count()).toBe(1);
+    // A new tab of a profile that holds the cookie: the tab's key is not there.
+    const profile = await browser.newContext({ viewport: PHONE_SIZE });
+    await profile.addCookies(await page.context().cookies());
+    const bare = await profile.newPage();
+    await bare.goto(`${app.origin}/`);
+    const alert = bare.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('not opened from a launch address');
+    expect(await alert.textContent()).toContain('ui-address');
+    expect(await alert.textContent()).not.toContain('应用启动失败');
+    // Another profile has no cookie: the host's refusal says the same.
+    const stranger = await browser.newPage({ viewport: PHONE_SIZE });
+    const refused = await stranger.goto(`${app.origin}/`);
+    expect(refused!.status()).toBe(403);
+    expect(await stranger.textContent('body')).toContain('not opened from a launch address');
+    await Promise.all([profile.close(), stranger.close(), page.close()]);
+  });
+
+  it('leaves a fresh launch address when the page that took it never connects', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'ui-'));
+    writeFileSync(join(other, 'index.html'), '<!doctype html><title>not the app</title>');
+    const { page, app } = await openAppPage({ args: ['--ui-dir', other] });
+    expect(await page.title()).toBe('not the app');
+    const file = join(app.dataDir, 'ui-address');
+    await expect.poll(() => readFileSync(file, 'utf8').trim(), { timeout: 30_000 }).not.toBe(app.address);
+    const again = await browser.newPage({ viewport: PHONE_SIZE });
+    expect((await again.goto(readFileSync(file, 'utf8').trim()))!.status()).toBe(200);
+    await Promise.all([again.close(), page.close()]);
   });
 
   it('shows a failure page when start-up fails', async () => {

@@ -48,10 +48,31 @@ export function pagePolicy(mediaOrigins: readonly string[] = []): string {
   );
 }
 
-const USED_ADDRESS =
-  'This launch address is good for one use only, and it was used already.\n' +
+const FRESH_ADDRESS =
   'The app prints a fresh one when its window is closed (with --no-browser it writes it to the file ' +
   'ui-address in its data folder once the page is gone); or start the app again.';
+const USED_ADDRESS =
+  'This launch address is good for one use only, and it was used already.\n' + FRESH_ADDRESS;
+const NOT_LAUNCHED = 'This page was not opened from a launch address.\n' + FRESH_ADDRESS;
+
+export type IdleReason = 'closed' | 'unopened';
+
+// A page loads and connects in well under this, even on a busy machine.
+const PAGE_GRACE_MS = 8_000;
+
+/** What the window shows while the host sends it the launch address. */
+function waitingPage(res: ServerResponse): void {
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  });
+  res.end(
+    '<!doctype html><html lang="zh-CN" translate="no"><meta charset="utf-8"><title>Tarvio</title>' +
+      '<body style="margin:0;background:#0A0A0F"></body></html>',
+  );
+}
 
 export interface UiServerOptions {
   /** The built UI. */
@@ -60,6 +81,8 @@ export interface UiServerOptions {
   handlers: HandlerTable;
   writeStorage: StorageWriter;
   port?: number;
+  /** How long after a launch address was used a page has to open its socket; a few seconds. */
+  pageGraceMs?: number;
   /** Origins beyond the UI server that the page may play and fetch from, as they stand now. */
   mediaOrigins?: () => readonly string[];
 }
@@ -73,8 +96,11 @@ export interface UiServer {
   readonly pageToken: string;
   /** A launch address for another window: a fresh one when the last one was used. */
   renewLaunch(): string;
-  /** Called whenever the last page's socket closes. */
-  onIdle(listener: () => void): void;
+  /**
+   * Called whenever no page is connected any more: the last page's socket closed, or none opened
+   * within a short time after a launch address was used.
+   */
+  onIdle(listener: (why: IdleReason) => void): void;
   broadcast<E extends BridgeEventName>(event: E, payload: BridgeEvents[E]): void;
   close(): Promise<void>;
 }
@@ -133,7 +159,19 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
   const guard = new SessionGuard();
   let port = 0;
   const sockets = new Set<WebSocket>();
-  const idle = new Set<() => void>();
+  const idle = new Set<(why: IdleReason) => void>();
+  let socketsOpened = 0;
+  let pageWatch: NodeJS.Timeout | undefined;
+
+  // A page that took the address but never connects (another page, a failed load) used it up.
+  function watchForPage(): void {
+    const before = socketsOpened;
+    clearTimeout(pageWatch);
+    pageWatch = setTimeout(() => {
+      if (socketsOpened === before && sockets.size === 0) for (const l of idle) l('unopened');
+    }, opts.pageGraceMs ?? PAGE_GRACE_MS);
+    pageWatch.unref();
+  }
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: 4 * 1024 * 1024,
@@ -152,10 +190,13 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/launch') {
       if (guard.checkPlace(req) !== 'ok') return refuse(res, 403, 'refused');
+      // The app window starts here, before the host sends it the address with the secret.
+      if (!url.searchParams.has('secret')) return waitingPage(res);
       const cookies = guard.exchange(url.searchParams.get('secret'));
       if (!cookies) return refuse(res, 403, USED_ADDRESS);
       res.writeHead(303, { 'set-cookie': cookies, location: '/', 'cache-control': 'no-store' });
-      return void res.end();
+      res.end();
+      return watchForPage();
     }
     // The icon holds nothing private: the refused-address page shows it too.
     if (url.pathname === '/favicon.ico' && guard.checkPlace(req) === 'ok') {
@@ -165,7 +206,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
       return void createReadStream(icon).pipe(res);
     }
     const verdict = guard.check(req);
-    if (verdict !== 'ok') return refuse(res, 403, 'refused');
+    if (verdict !== 'ok') return refuse(res, 403, verdict === 'no-session' ? NOT_LAUNCHED : 'refused');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
     if (url.pathname === IMAGE_PATH || url.pathname === LOCAL_FILE_PATH) {
       // The cookie goes to every port of the address: user data needs the page's own token too.
@@ -197,13 +238,14 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
       };
       const session = new BridgeSession(send, opts.handlers, opts.writeStorage);
       sockets.add(ws);
+      socketsOpened++;
       ws.on('message', (data: Buffer, isBinary) => {
         if (!isBinary) session.receive(data.toString('utf8'));
       });
       ws.on('close', () => {
         sockets.delete(ws);
         session.close();
-        if (sockets.size === 0) for (const l of idle) l();
+        if (sockets.size === 0) for (const l of idle) l('closed');
       });
       ws.on('error', () => ws.terminate());
       send({ type: 'snapshot', snapshot: opts.snapshot(), pageToken: guard.pageToken });
@@ -238,6 +280,7 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     },
     close: () =>
       new Promise<void>((done) => {
+        clearTimeout(pageWatch);
         for (const ws of sockets) ws.terminate();
         wss.close();
         server.closeAllConnections();
