@@ -76,7 +76,14 @@ describe('the UI mirror of the download queue', () => {
     expect(path).toBe(join(downloadFolder(), '未知_bridged.mp4'));
     expect(sha256File(path!)).toBe(sha256(world.service.films.body('bridged', 512 * 1024)));
     const notice = [...mirror.notifications.values()][0];
-    expect(notice).toEqual({ state: 'complete', title: '下载完成', body: '未知_bridged.mp4' });
+    // The second change of state the page heard of: the start, then the end.
+    expect(notice).toEqual({
+      state: 'complete',
+      title: '下载完成',
+      body: '未知_bridged.mp4',
+      fresh: true,
+      card: 2,
+    });
     expect(openToOthers(AppData.root)).toEqual([]);
   });
 

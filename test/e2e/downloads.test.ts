@@ -79,8 +79,6 @@ describe.skipIf(!executablePath)('the download screens', () => {
     expect(await film.getByTestId('row-speed').innerText()).toMatch(/\S/);
     expect(await film.getByTestId('row-eta').innerText()).toMatch(/^剩余 /);
     const notice = page.getByTestId('download-notification');
-    await expect.poll(() => notice.getAttribute('data-state')).toBe('running');
-    expect(await notice.getByTestId('notification-title').innerText()).toBe('下载中');
     await shot('download-progress');
 
     await film.click();
@@ -90,6 +88,8 @@ describe.skipIf(!executablePath)('the download screens', () => {
     expect(await film.innerText()).toContain('暂停下载');
     await expect.poll(() => notice.getByTestId('notification-title').innerText()).toBe('已暂停');
     await shot('download-paused');
+    // The card goes by itself.
+    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(0);
     world.service.films.chunkDelayMs = 0;
     await film.click();
     await expect.poll(() => film.getByTestId('row-done-badge').count(), { timeout: 30_000 }).toBe(1);
@@ -178,9 +178,8 @@ describe.skipIf(!executablePath)('the download screens', () => {
     const done = () => rows().filter({ hasText: /片2\d/ }).getByTestId('row-done-badge').count();
     await expect.poll(done, { timeout: 60_000 }).toBe(5);
     const n = await rows().count();
-    // Each finished film left its notification over the page; a tap takes one away.
-    const notices = page.getByTestId('download-notification');
-    while ((await notices.count()) > 0) await notices.first().click();
+    // Each finished film's card goes by itself.
+    await expect.poll(() => page.getByTestId('download-notification').count(), { timeout: 15_000 }).toBe(0);
     await top().getByTestId('auto-save-banner-close').click();
 
     const edit = top().getByTestId('download-edit');

@@ -53,6 +53,8 @@ export interface OpenOptions {
   path?: string;
   /** More of the app's options, such as `--ui-dir` for a page of the test suite. */
   args?: string[];
+  /** Prepares the page before it opens the app (scripts that watch it from its first document). */
+  onPage?: (page: Page) => Promise<unknown>;
 }
 
 /** Starts an app against the walk's service and opens its launch address in a phone-sized page. */
@@ -70,6 +72,7 @@ export async function openAppPage(options: OpenOptions = {}): Promise<{ page: Pa
   } else {
     page = await browser.newPage({ viewport: PHONE_SIZE });
   }
+  await options.onPage?.(page);
   await page.goto(app.address);
   if (options.path) await page.goto(`${app.origin}${options.path}`);
   return { page, app };

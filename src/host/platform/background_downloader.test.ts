@@ -102,7 +102,11 @@ describe('a transfer', () => {
       state: 'complete',
       title: '下载完成',
       body: task.filename,
+      fresh: true,
     });
+    // Only a change of state is news; the progress between is an update of the running one.
+    expect(notes.filter((s) => s.fresh).map((s) => s.state)).toEqual(['running', 'complete']);
+    expect(notes.length).toBeGreaterThan(2);
     expect((await service.allRecords()).find((r) => r.task.taskId === task.taskId)?.status).toBe(
       TaskStatus.complete,
     );
@@ -265,6 +269,10 @@ describe('after a restart', () => {
     await untilStatus(task, TaskStatus.complete);
     expect(filmRanges(world, name)).toEqual([undefined, `bytes=${512 * 1024}-`]);
     expect(world.service.requestsTo(`/films/${name}.mp4`)[1]!.headers['if-range']).toMatch(/^"/);
+    // Running again is no news after the restart; the end is.
+    const after = service.shown.filter((s) => s.taskId === task.taskId);
+    expect(after.map((s) => [s.state, s.fresh]).filter(([, fresh]) => fresh)).toEqual([['complete', true]]);
+    expect(after[0]).toMatchObject({ state: 'running', fresh: false });
     expect(sha256File(fileOf(task))).toBe(sha256(body));
   });
 

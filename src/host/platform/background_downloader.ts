@@ -41,6 +41,11 @@ export interface ShownNotification {
   body: string;
   /** 0.0 to 1.0 on a running notification with a progress bar. */
   progress?: number;
+  /**
+   * The task came to this state since its last notification, also across restarts; false for
+   * an update of the one shown (progress, a retry).
+   */
+  fresh: boolean;
 }
 
 /** A task's notification as now shown; `undefined` when it was taken away. */
@@ -422,12 +427,21 @@ export class BackgroundDownloader {
     const which = NOTIFIED[status];
     const text = which && this.config?.[which[1]];
     if (!which || !text || typeof text !== 'object') return;
+    const fresh = record.notified !== which[0];
+    if (fresh) {
+      record.notified = which[0];
+      if (this.tasks.get(taskId) === record)
+        this.persist().catch((e: unknown) =>
+          Logger.myLog(`background downloads: records not kept: ${String(e)}`),
+        );
+    }
     const shown: ShownNotification = {
       taskId,
       state: which[0],
       title: text.title.replaceAll('{filename}', filename),
       body: text.body.replaceAll('{filename}', filename),
       ...(which[0] === 'running' && this.config?.progressBar && { progress: record.progress }),
+      fresh,
     };
     this.shownLog.push(shown);
     if (this.shownLog.length > SHOWN_KEPT) this.shownLog.splice(0, this.shownLog.length - SHOWN_KEPT);

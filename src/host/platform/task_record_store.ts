@@ -9,6 +9,7 @@ import {
   TaskStatus,
   taskStatusName,
 } from './download_task';
+import type { NotificationState } from './background_downloader';
 import { readIfPresent, writePrivateFile } from './private_file';
 
 /** A record with what the service needs to go on with the transfer after a restart. */
@@ -16,7 +17,11 @@ export interface StoredTask extends TaskRecord {
   retriesLeft: number;
   /** What the server said identifies this version of the file, for resuming by byte range. */
   validator?: { etag?: string; lastModified?: string };
+  /** The state of the task's last notification, so that a restart does not announce it again. */
+  notified?: NotificationState;
 }
+
+const NOTIFICATION_STATES: readonly NotificationState[] = ['running', 'complete', 'failed', 'paused'];
 
 /** Task identities name files of the service: only these characters, so none can name a path. */
 export const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -64,6 +69,7 @@ function readStored(v: unknown): StoredTask | undefined {
     return undefined;
   }
   const validator = isJsonMap(v.validator) ? v.validator : {};
+  const notified = NOTIFICATION_STATES.find((n) => n === v.notified);
   return {
     task,
     status,
@@ -75,6 +81,7 @@ function readStored(v: unknown): StoredTask | undefined {
       ...(isText(validator.etag) && { etag: validator.etag }),
       ...(isText(validator.lastModified) && { lastModified: validator.lastModified }),
     },
+    ...(notified && { notified }),
   };
 }
 

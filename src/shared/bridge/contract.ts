@@ -99,6 +99,8 @@ export interface DownloadNotice {
     title: string;
     body: string;
     progress?: number;
+    /** A change of the task's state, not an update of the notification shown. */
+    fresh: boolean;
   } | null;
 }
 

@@ -19,6 +19,9 @@ export const downloadEvents = new EventEmitter<DownloadEventMap>();
 /** A notification of the background download service as the UI is told of it. */
 export function downloadNotice(taskId: string, shown: ShownNotification | undefined): DownloadNotice {
   if (!shown) return { taskId, notification: null };
-  const { state, title, body, progress } = shown;
-  return { taskId, notification: { state, title, body, ...(progress !== undefined && { progress }) } };
+  const { state, title, body, progress, fresh } = shown;
+  return {
+    taskId,
+    notification: { state, title, body, ...(progress !== undefined && { progress }), fresh },
+  };
 }

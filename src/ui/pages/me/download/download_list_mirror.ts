@@ -10,13 +10,17 @@ import type { HostBridge } from '../../../bridge/host_bridge';
 
 export type Notification = NonNullable<DownloadNotice['notification']>;
 
+/** A task's latest notification; `card` numbers its last change of state seen here, 0 for none. */
+export type ShownNotice = Notification & { card: number };
+
 /**
  * The UI's copy of the host's download queue, fed by the host's events. Its lists are replaced,
  * never changed in place, so a screen can watch them with `useSyncExternalStore`.
  */
 export class DownloadListMirror {
   private list: readonly DownloadItem[] = [];
-  private shown: ReadonlyMap<string, Notification> = new Map();
+  private shown: ReadonlyMap<string, ShownNotice> = new Map();
+  private cards = 0;
   /** The number of the host's last change taken in; older news is dropped. */
   private revision = -1;
   private readonly listeners = new Set<() => void>();
@@ -35,7 +39,7 @@ export class DownloadListMirror {
   }
 
   /** The notifications now shown, by task. */
-  get notifications(): ReadonlyMap<string, Notification> {
+  get notifications(): ReadonlyMap<string, ShownNotice> {
     return this.shown;
   }
 
@@ -131,8 +135,10 @@ export class DownloadListMirror {
 
   private takeNotice({ taskId, notification }: DownloadNotice): void {
     const next = new Map(this.shown);
-    if (notification) next.set(taskId, notification);
-    else next.delete(taskId);
+    if (notification) {
+      const card = notification.fresh ? ++this.cards : (this.shown.get(taskId)?.card ?? 0);
+      next.set(taskId, { ...notification, card });
+    } else next.delete(taskId);
     this.shown = next;
     this.changed();
   }

@@ -1,26 +1,51 @@
-// The phone's download notifications, standing in for the system's: a card per task above the
-// pages (below the dialogs), taken away by a tap until the task's state changes.
-import { useState, useSyncExternalStore } from 'react';
+// The phone's download notifications, standing in for the system's: a card when a task starts,
+// pauses, ends or fails, which goes by itself after a few seconds (a tap takes it away at once),
+// so that it never keeps the app bar under it.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from '../../../widgets/app_icons';
-import { downloadListMirror, type Notification } from './download_list_mirror';
+import { type DownloadListMirror, downloadListMirror, type ShownNotice } from './download_list_mirror';
 import { ACCENT_CSS } from './download_list_item_widget';
 
-/** Which notifications show: a dismissed one comes back when its task's state changes. */
+/** How long a card stays. */
+export const CARD_MS = 4000;
+
+/** The cards to show: each task's last change of state, unless its card has gone. */
 export function shownNotifications(
-  all: ReadonlyMap<string, Notification>,
-  dismissed: ReadonlyMap<string, Notification['state']>,
-): [string, Notification][] {
-  return [...all].filter(([task, n]) => dismissed.get(task) !== n.state);
+  all: ReadonlyMap<string, ShownNotice>,
+  gone: ReadonlySet<number>,
+): [string, ShownNotice][] {
+  return [...all].filter(([, n]) => n.card > 0 && !gone.has(n.card));
 }
 
-export function DownloadNotificationLayer() {
-  const mirror = downloadListMirror();
+export function DownloadNotificationLayer({
+  mirror = downloadListMirror(),
+}: {
+  mirror?: DownloadListMirror;
+}) {
   const all = useSyncExternalStore(
     (l) => mirror.listen(l),
     () => mirror.notifications,
   );
-  const [dismissed, setDismissed] = useState<ReadonlyMap<string, Notification['state']>>(new Map());
-  const shown = shownNotifications(all, dismissed);
+  const [gone, setGone] = useState<ReadonlySet<number>>(new Set());
+  const shown = shownNotifications(all, gone);
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const dismiss = (card: number) => setGone((g) => new Set(g).add(card));
+
+  // Each card's time runs from its first showing; progress on it does not lengthen it.
+  useEffect(() => {
+    for (const [, n] of shown) {
+      if (!timers.current.has(n.card))
+        timers.current.set(
+          n.card,
+          setTimeout(() => dismiss(n.card), CARD_MS),
+        );
+    }
+  });
+  useEffect(() => {
+    const running = timers.current;
+    return () => running.forEach(clearTimeout);
+  }, []);
+
   if (shown.length === 0) return null;
   return (
     <div
@@ -43,7 +68,7 @@ export function DownloadNotificationLayer() {
           role="status"
           data-testid="download-notification"
           data-state={n.state}
-          onClick={() => setDismissed((d) => new Map(d).set(task, n.state))}
+          onClick={() => dismiss(n.card)}
           style={{
             pointerEvents: 'auto',
             cursor: 'pointer',
