@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { hlsWorkerAsset } from './tools/hls_worker_asset';
+import { hlsWorkerAsset } from './tools/hls_worker_asset.ts';
 
 export default defineConfig({
   root: 'src/ui',
