@@ -1,10 +1,10 @@
 // The media of the content domains: the committed fixtures, enciphered as the service stores them.
 import { createCipheriv, createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { projectRoot } from '../src/host/utils/project_root';
 
-export const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../test/fixtures/media');
+export const MEDIA_DIR = join(projectRoot(import.meta.url), 'test/fixtures/media');
 
 export interface MediaKeys {
   videoKey: string;

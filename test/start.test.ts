@@ -1,22 +1,32 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { running } from './support/app_process';
+import { startWorld, type World } from './support/world';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const data = mkdtempSync(join(tmpdir(), 'start-'));
 const started: ChildProcess[] = [];
+const everyPid = new Set<number>();
 
 afterAll(() => {
-  for (const p of started) if (p.exitCode === null) p.kill('SIGKILL');
+  for (const pid of everyPid) if (running(pid)) process.kill(pid, 'SIGKILL');
   rmSync(data, { recursive: true, force: true });
 });
 
-/** The processes whose parent chain leads to pid, from /proc. */
-function descendants(pid: number): number[] {
+/** The process and every process whose parent chain leads to it, from /proc. */
+function tree(pid: number): number[] {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -27,91 +37,162 @@ function descendants(pid: number): number[] {
       // Ended meanwhile.
     }
   }
-  const out: number[] = [];
-  const walk = (p: number) => {
-    for (const [child, of] of parent) {
-      if (of !== p) continue;
-      out.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
+  const out = [pid];
+  for (let i = 0; i < out.length; i++) for (const [child, of] of parent) if (of === out[i]) out.push(child);
+  for (const p of out) everyPid.add(p);
   return out;
 }
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.once('error', () => ok(false));
-    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
-  });
+/** The inodes of the listening TCP sockets on this machine, with their ports. */
+function listening(): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      if (f[3] === '0A') out.set(f[9]!, parseInt(f[1]!.split(':')[1]!, 16));
+    }
+  }
+  return out;
 }
 
-const servicePort = () =>
-  Number(
-    new URL(
-      (
-        JSON.parse(readFileSync(join(data, 'deployment/service/service.json'), 'utf8')) as {
-          serviceUrl: string;
-        }
-      ).serviceUrl,
-    ).port,
-  );
+/**
+ * The ports the processes listen on, by socket: a socket is checked for being gone, not its port
+ * for being free, which another program on the machine may take at any time.
+ */
+function socketsOf(pids: number[]): Map<string, number> {
+  const all = listening();
+  const held = new Map<string, number>();
+  for (const pid of pids) {
+    let fds: string[];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        if (inode && all.has(inode)) held.set(inode, all.get(inode)!);
+      } catch {
+        // Closed meanwhile.
+      }
+    }
+  }
+  return held;
+}
 
-/** `npm start` as its script ends: the start tool, without a window. */
-async function start(): Promise<{ tool: ChildProcess; output: () => string; ports: number[] }> {
-  const file = join(data, 'app', 'ui-address');
-  if (existsSync(file)) unlinkSync(file);
-  const tool = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'tools/start.ts', '--data', data, '--no-browser'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  started.push(tool);
+interface Run {
+  npm: ChildProcess;
+  output: () => string;
+}
+
+/** `npm <args>` in the checkout, ready once `ready` holds for its output. */
+async function npm(args: string[], ready: (output: string) => boolean): Promise<Run> {
+  const child = spawn('npm', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  started.push(child);
+  everyPid.add(child.pid!);
   let out = '';
-  tool.stdout.on('data', (c: Buffer) => (out += c.toString()));
-  tool.stderr.on('data', (c: Buffer) => (out += c.toString()));
-  await vi.waitFor(() => expect(existsSync(file)).toBe(true), { timeout: 60_000, interval: 200 });
-  const prefs = JSON.parse(readFileSync(join(data, 'app/shared_prefs/preferences.json'), 'utf8')) as {
-    local_port: number;
-  };
-  const uiPort = Number(new URL(readFileSync(file, 'utf8').trim()).port);
-  return { tool, output: () => out, ports: [servicePort(), uiPort, prefs.local_port] };
+  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+  await vi.waitFor(
+    () => {
+      if (child.exitCode !== null) throw new Error(`npm ${args.join(' ')} ended early:\n${out}`);
+      expect(ready(out)).toBe(true);
+    },
+    { timeout: 90_000, interval: 100 },
+  );
+  return { npm: child, output: () => out };
 }
 
-async function stopWithSigterm(run: Awaited<ReturnType<typeof start>>): Promise<void> {
-  const children = descendants(run.tool.pid!);
-  expect(children.length).toBeGreaterThanOrEqual(2);
-  const exited = new Promise((ok) => run.tool.once('exit', ok));
-  run.tool.kill('SIGTERM');
-  await exited;
-  await vi.waitFor(() => expect(children.filter(running)).toEqual([]), { timeout: 15_000 });
-  // Our processes are gone, so their listeners are; on a shared machine another program may
-  // still take one of these ports a moment later, hence the check for a free port over a while.
-  for (const port of run.ports)
-    await vi.waitFor(async () => expect(await portFree(port), `port ${port}`).toBe(true));
+const addressFile = (dir: string) => join(dir, 'ui-address');
+
+/** `npm start` without a window; ready when the app wrote its launch address. */
+function npmStart(): Promise<Run> {
+  const file = addressFile(join(data, 'app'));
+  if (existsSync(file)) unlinkSync(file);
+  return npm(['start', '--', '--data', data, '--no-browser'], () => existsSync(file));
 }
+
+/** Kills `victim` with the signal; then every process of the run and every socket it listened on must go. */
+async function endsWhole(run: Run, signal: NodeJS.Signals, minSockets: number, victim = run.npm.pid!) {
+  const pids = tree(run.npm.pid!);
+  const sockets = socketsOf(pids);
+  expect(sockets.size, run.output()).toBeGreaterThanOrEqual(minSockets);
+  process.kill(victim, signal);
+  await vi.waitFor(
+    () => {
+      expect(pids.filter(running), `still running after ${signal}`).toEqual([]);
+      const still = listening();
+      expect([...sockets].filter(([inode]) => still.has(inode)).map(([, port]) => port)).toEqual([]);
+    },
+    { timeout: 20_000, interval: 100 },
+  );
+}
+
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 describe('npm start', () => {
-  it('leaves no process and no port behind on SIGTERM, starts again, and moves off a taken port', async () => {
-    await stopWithSigterm(await start());
-    await stopWithSigterm(await start());
+  // The stand-in service, the app's UI server and its local streaming server.
+  it.each(SIGNALS)('ends the service and the app on %s to npm', async (signal) => {
+    await endsWhole(await npmStart(), signal, 3);
+  });
 
+  it.each([
+    ["npm, the start tool's parent", (run: Run) => run.npm.pid!],
+    ['the start tool itself', (run: Run) => tree(run.npm.pid!)[1]!],
+  ])('ends the run when %s is killed outright', async (_, victimOf) => {
+    const run = await npmStart();
+    await endsWhole(run, 'SIGKILL', 3, victimOf(run));
+  });
+
+  it('moves the stand-in service off a port that is taken', async () => {
+    // A first run makes the local deployment.
+    if (!existsSync(join(data, 'deployment'))) await endsWhole(await npmStart(), 'SIGTERM', 3);
+    const serviceFile = join(data, 'deployment/service/service.json');
+    const servicePort = () =>
+      Number(
+        new URL((JSON.parse(readFileSync(serviceFile, 'utf8')) as { serviceUrl: string }).serviceUrl).port,
+      );
     const taken = servicePort();
+    // Held by us or by anyone else: either way the port is taken.
     const squatter: Server = createServer();
-    await new Promise<void>((ok) => squatter.listen(taken, '127.0.0.1', ok));
+    await new Promise<void>((ok) => squatter.once('error', () => ok()).listen(taken, '127.0.0.1', ok));
     try {
-      const run = await start();
+      const run = await npmStart();
       expect(run.output()).toContain(
         `Port ${taken} is taken: the stand-in service runs at https://127.0.0.1:`,
       );
       expect(servicePort()).not.toBe(taken);
-      await stopWithSigterm(run);
+      await endsWhole(run, 'SIGTERM', 3);
     } finally {
       squatter.close();
     }
-  }, 240_000);
+  });
+});
+
+describe('npm run app and npm run devservice', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(() => world.close());
+
+  it.each(SIGNALS)('npm run devservice ends on %s to npm', async (signal) => {
+    const run = await npm(
+      ['run', 'devservice', '--', '--service-dir', world.serviceDir, '--port', '0'],
+      (out) => out.includes('stand-in service at'),
+    );
+    await endsWhole(run, signal, 1);
+  });
+
+  it.each(SIGNALS)('npm run app ends on %s to npm', async (signal) => {
+    const appData = join(data, `app-${signal}`);
+    const run = await npm(
+      ['run', 'app', '--', '--deployment', world.appDir, '--data', appData, '--no-browser'],
+      () => existsSync(addressFile(appData)),
+    );
+    // Its UI server and its local streaming server.
+    await endsWhole(run, signal, 2);
+  });
 });

@@ -3,13 +3,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { projectRoot } from '../src/host/utils/project_root';
 import { moveService, readServiceDir } from './deployment_maker';
 import { makeDeployment } from './make_deployment';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = projectRoot(import.meta.url);
+// Each child ends itself when this tool goes, even when it is killed outright.
+const EXIT_WITH_PARENT = pathToFileURL(join(ROOT, 'tools/exit_with_parent.mjs')).href;
 // A child that ignores SIGTERM this long is killed.
 const STOP_GRACE_MS = 5_000;
 
@@ -31,9 +34,9 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** A TypeScript entry point in a node process of its own, no wrapper between (signals reach it). */
-function runTs(file: string, args: string[], stdout: 'pipe' | 'inherit'): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(ROOT, file), ...args], {
+/** A built entry point (`npm run build` makes it) in a node process of its own, no wrapper between. */
+function runBuilt(file: string, args: string[], stdout: 'pipe' | 'inherit'): ChildProcess {
+  return spawn(process.execPath, ['--import', EXIT_WITH_PARENT, join(ROOT, 'dist/host', file), ...args], {
     cwd: ROOT,
     stdio: ['ignore', stdout, 'inherit'],
   });
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stopAll(0));
 
-  const service = runTs('devservice/main.ts', ['--service-dir', serviceDir], 'pipe');
+  const service = runBuilt('devservice.mjs', ['--service-dir', serviceDir], 'pipe');
   children.push(service);
   await new Promise<void>((ok, fail) => {
     service.once('exit', (code) => fail(new Error(`the stand-in service stopped (${code})`)));
@@ -98,8 +101,8 @@ async function main(): Promise<void> {
     void stopAll(1);
   });
   const passOn = tokens.some((t) => t.kind === 'option' && t.name === 'no-browser') ? ['--no-browser'] : [];
-  const app = runTs(
-    'src/host/main.ts',
+  const app = runBuilt(
+    'main.mjs',
     ['--deployment', appDir, '--data', join(data, 'app'), ...passOn],
     'inherit',
   );

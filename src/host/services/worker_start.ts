@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker, type WorkerOptions } from 'node:worker_threads';
+import { projectRoot } from '../utils/project_root';
 
-const BUILT = new URL('../../../dist/workers/', import.meta.url);
+const BUILT = pathToFileURL(join(projectRoot(import.meta.url), 'dist/workers/'));
 
 /** The built JavaScript of one of the host's worker entries (the build step makes it). */
 export function builtWorker(name: 'decrypt_worker_entry' | 'file_decrypt_worker_entry'): URL {
