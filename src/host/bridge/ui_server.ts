@@ -15,6 +15,12 @@ import {
   type HostMessage,
   type Snapshot,
 } from '../../shared/bridge/contract';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  serverOptions,
+} from '../utils/connection_limits';
 import { Logger } from '../utils/logger';
 import { BridgeSession, type HandlerTable, type StorageWriter } from './bridge_session';
 import { serveImage } from './image_endpoint';
@@ -81,6 +87,8 @@ export interface UiServerOptions {
   handlers: HandlerTable;
   writeStorage: StorageWriter;
   port?: number;
+  /** Time-outs and the connection cap; the defaults suit the app, tests make them short. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** How long after a launch address was used a page has to open its socket; a few seconds. */
   pageGraceMs?: number;
   /** Origins beyond the UI server that the page may play and fetch from, as they stand now. */
@@ -178,7 +186,8 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     handleProtocols: (offered) => guard.bridgeProtocol(offered) ?? false,
   });
 
-  const server = createServer((req, res) => {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
+  const server = createServer(serverOptions(limits), (req, res) => {
     handle(req, res).catch((e: unknown) => {
       Logger.myLog(`ui server: ${(e as Error).message}`);
       if (!res.headersSent) refuse(res, 500, 'internal error');
@@ -226,6 +235,8 @@ export async function startUiServer(opts: UiServerOptions): Promise<UiServer> {
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);
   }
+
+  limitConnections(server, limits);
 
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');

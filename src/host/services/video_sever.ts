@@ -11,6 +11,12 @@ import { pipeline } from 'node:stream/promises';
 import { ReportType } from '../../shared/pages/base/report_type';
 import { FailureReports } from '../utils/failure_reports';
 import { globals } from '../globals';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  serverOptions,
+} from '../utils/connection_limits';
 import { Logger } from '../utils/logger';
 import { ContentDomains } from './content_domains';
 import { contentSegments, DownloadNetManager, isPlaylistUrl, isSegmentUrl } from './download_net_manager';
@@ -171,6 +177,8 @@ export class VideoServer {
   private server: Server | undefined;
   private port = 0;
   private playerOrigin = '';
+  /** Time-outs and the connection cap of the next start; tests make them short. */
+  connectionLimits: Partial<ConnectionLimits> = {};
 
   static get instance(): VideoServer {
     VideoServer._instance ??= new VideoServer();
@@ -189,7 +197,9 @@ export class VideoServer {
   /** Binds 127.0.0.1 at the local port; a failure is logged and reported, never raised. */
   async startWebserver(): Promise<void> {
     const port = globals.kLocalPort;
-    const server = createServer((req, res) => this._videoDataRequest(req, res));
+    const limits = { ...DEFAULT_CONNECTION_LIMITS, ...this.connectionLimits };
+    const server = createServer(serverOptions(limits), (req, res) => this._videoDataRequest(req, res));
+    limitConnections(server, limits);
     try {
       await listen(server, port);
       this.server = server;
