@@ -1,19 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'undici';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encryptImage, imagePicture } from '../devservice/image_routes';
 import { DefaultCacheManager } from '../src/host/brisel_cache_manager/default_cache_manager';
 import { HttpFileService } from '../src/host/brisel_cache_manager/src/web/http_file_service';
 import { globals } from '../src/host/globals';
 import { outwardLookup } from '../src/host/services/inner_address';
-import { startApp, type RunningApp } from '../src/host/main';
-import { sessionCookie } from './support/bridge_client';
+import type { RunningApp } from '../src/host/main';
 import { freePort } from './support/free_port';
 import { capturedLog, clearCapturedLog } from './support/log_capture';
+import { startBlankApp } from './support/blank_app';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -23,11 +22,7 @@ let imageDomain: string;
 
 beforeAll(async () => {
   world = await startWorld();
-  const ui = mkdtempSync(join(tmpdir(), 'ui-'));
-  mkdirSync(ui, { recursive: true });
-  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
-  app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
-  cookie = await sessionCookie(app.server.launchUrl);
+  ({ app, cookie } = await startBlankApp(world));
   imageDomain = world.service.contentDomains[1]!;
 }, 60_000);
 
@@ -211,6 +206,26 @@ describe('the image endpoint', () => {
   });
 });
 
+describe('a picture larger than is answered from memory', () => {
+  it('comes whole from its stored file, for GET and HEAD, fresh and cached', async () => {
+    const plain = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(3 * 1024 * 1024)]);
+    world.service.script('/img/large_whole.png', { raw: encryptImage(world.secrets, plain) });
+    for (const round of ['fresh', 'cached']) {
+      const res = await getImage(`${imageDomain}/img/large_whole.png`);
+      expect([round, res.statusCode, res.headers['content-type']]).toEqual([round, 200, 'image/png']);
+      expect(res.headers['content-length']).toBe(String(plain.length));
+      expect(Buffer.from(await res.body.arrayBuffer()).equals(plain)).toBe(true);
+    }
+    const head = await getImage(`${imageDomain}/img/large_whole.png`, { cookie }, 'HEAD');
+    expect([head.statusCode, head.headers['content-length'], await head.body.text()]).toEqual([
+      200,
+      String(plain.length),
+      '',
+    ]);
+    expect(world.service.requestsTo('/img/large_whole.png')).toHaveLength(1);
+  });
+});
+
 describe('a damaged image-cache database', () => {
   const database = () => DefaultCacheManager.instance.config.repo.path;
   const picturesDir = () => DefaultCacheManager.instance.config.fileSystem.directory;
@@ -253,4 +268,70 @@ describe('a damaged image-cache database', () => {
     expect((await getImage(`${imageDomain}/img/poster_4.png`)).statusCode).toBe(200);
     expect(capturedLog().join('\n')).not.toContain('database unreadable');
   });
+});
+
+// Many large pictures asked for at once by clients that read nothing of the answers: the figure
+// is this process's resident memory, the host's and the stand-in's together.
+const MiB = 1024 * 1024;
+const PICTURES = 100;
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+
+/** A request for the picture whose answer is never read: the socket is paused for good. */
+function silentClient(address: string): Promise<Socket> {
+  const port = app.server.port;
+  const target = `/image?url=${encodeURIComponent(address)}&page_token=${encodeURIComponent(app.server.pageToken)}`;
+  return new Promise((done, failed) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\n\r\n`);
+      socket.pause();
+      done(socket);
+    });
+    socket.on('error', failed);
+  });
+}
+
+function folderBytes(dir: string): number {
+  return readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+describe('large pictures that nobody reads', () => {
+  it('keep the resident memory bounded and the picture cache within its limits', async () => {
+    // Just under the picture cap, each one its own.
+    const plain = Buffer.concat([PNG, Buffer.alloc(19 * MiB - PNG.length, 0x5a)]);
+    const body = encryptImage(world.secrets, plain);
+    for (let n = 0; n < PICTURES; n++) {
+      world.service.script(`/img/large_${n}.png`, { raw: body, contentType: 'application/octet-stream' });
+    }
+    const cache = DefaultCacheManager.instance;
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const clients = await Promise.all(
+      Array.from({ length: PICTURES }, (_, n) => silentClient(`${imageDomain}/img/large_${n}.png`)),
+    );
+    try {
+      // Every picture fetched and stored (or turned away by the limits): the cache's own counts.
+      await expect
+        .poll(
+          () =>
+            Array.from({ length: PICTURES }, (_, n) => `/img/large_${n}.png`).every(
+              (p) => world.service.requestsTo(p).length > 0,
+            ) &&
+            cache.webHelper.runningCount === 0 &&
+            cache.webHelper.queuedCount === 0,
+          { timeout: 120_000, interval: 100 },
+        )
+        .toBe(true);
+    } finally {
+      clearInterval(sample);
+      for (const c of clients) c.destroy();
+    }
+    const grew = (peak - before) / MiB;
+    console.log(`image endpoint: resident memory grew by ${grew.toFixed(0)} MiB at most`);
+    // Generous: without the bounds it grew by over 2 GiB.
+    expect(grew).toBeLessThan(768);
+    expect(folderBytes(cache.config.fileSystem.directory)).toBeLessThanOrEqual(cache.config.maxCacheBytes);
+    expect(cache.config.repo.totals().count).toBeLessThanOrEqual(cache.config.maxNrOfCacheObjects);
+  }, 180_000);
 });

@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,9 +6,9 @@ import { DownloadStatusType } from '../src/shared/pages/base/base_model';
 import { DownloadItem } from '../src/shared/pages/me/download/download_item';
 import { downloadFolder } from '../src/host/services/bg_download_service';
 import { DownloadDB } from '../src/host/services/download_db';
-import { startApp, type RunningApp } from '../src/host/main';
-import { sessionCookie } from './support/bridge_client';
+import type { RunningApp } from '../src/host/main';
 import { capturedLog, clearCapturedLog } from './support/log_capture';
+import { startBlankApp } from './support/blank_app';
 import { startWorld, type World } from './support/world';
 
 let world: World;
@@ -20,10 +19,7 @@ const film = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 beforeAll(async () => {
   world = await startWorld();
-  const ui = mkdtempSync(join(tmpdir(), 'ui-'));
-  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>ui</title>');
-  app = await startApp({ deployment: world.appDir, data: world.dataDir, browser: false, uiDir: ui });
-  cookie = await sessionCookie(app.server.launchUrl);
+  ({ app, cookie } = await startBlankApp(world));
   // The film's record, written before anything reads the download list.
   const record = new DownloadItem({
     id: 1,

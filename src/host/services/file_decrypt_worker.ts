@@ -45,9 +45,28 @@ export async function decryptMp4File(from: string, to: string): Promise<void> {
   await runJob({ kind: 'mp4File', from, to });
 }
 
+// Each picture's worker holds the body twice (its copy and the plain bytes) beside the host's:
+// a burst of large pictures takes turns instead of all decrypting at once.
+const IMAGE_WORKERS = 2;
+let imageWorkers = 0;
+const waitingForWorker: (() => void)[] = [];
+
+async function withImageWorker<T>(work: () => Promise<T>): Promise<T> {
+  if (imageWorkers >= IMAGE_WORKERS) await new Promise<void>((go) => waitingForWorker.push(go));
+  else imageWorkers += 1;
+  try {
+    return await work();
+  } finally {
+    // The place passes straight to the next waiter, or is given back.
+    const next = waitingForWorker.shift();
+    if (next) next();
+    else imageWorkers -= 1;
+  }
+}
+
 /** Decrypts one network image body on a short-lived worker. */
 export async function decryptImageBody(bytes: Uint8Array): Promise<Buffer> {
-  const plain = await runJob({ kind: 'imageBody', bytes });
+  const plain = await withImageWorker(() => runJob({ kind: 'imageBody', bytes }));
   if (!plain) throw new FileDecryptError('worker', 'the worker answered no bytes');
   return Buffer.from(plain.buffer, plain.byteOffset, plain.length);
 }

@@ -45,4 +45,9 @@ async function run(job: FileDecryptJob): Promise<FileDecryptResult> {
 
 const { deployment, job } = workerData as { deployment: Deployment; job: FileDecryptJob };
 Deployments.use(deployment);
-void run(job).then((result) => parentPort?.postMessage(result));
+void run(job).then((result) => {
+  // A picture's bytes move to the parent instead of being copied, when they own their memory.
+  const bytes = result.ok ? result.bytes : undefined;
+  const own = bytes !== undefined && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  parentPort?.postMessage(result, own ? [bytes.buffer as ArrayBuffer] : []);
+});

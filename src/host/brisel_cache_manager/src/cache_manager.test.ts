@@ -277,27 +277,39 @@ describe('serving an image', () => {
 });
 
 describe('clean-up', () => {
-  it('removes, by capacity, only records untouched for a day, files and rows alike', async () => {
+  it('removes, by capacity and by bytes, the oldest records, files and rows alike', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const now = Date.now();
     await cache.config.repo.open();
     const { writeFileSync, mkdirSync } = await import('node:fs');
     const dir = join(temp, 'tmp', 'libCachedImageData');
     mkdirSync(dir, { recursive: true });
-    const add = (n: number, touched: number) => {
+    const add = (n: number, touched: number, length = 1) => {
       vi.setSystemTime(touched);
       writeFileSync(join(dir, `${n}.png`), 'x');
-      cache.config.repo.insert({ ...recordOf(n) });
+      cache.config.repo.insert({ ...recordOf(n), length });
     };
     for (let n = 0; n < 203; n++) add(n, now - 2 * 86_400_000 + n);
-    for (let n = 300; n < 310; n++) add(n, now - 1000);
+    for (let n = 300; n < 310; n++) add(n, now - 1000 + n);
     vi.setSystemTime(now);
     await cache.store.cleanupCache();
-    const left = readdirSync(dir);
-    expect(left).toHaveLength(210);
-    for (const n of [0, 1, 2]) expect(left).not.toContain(`${n}.png`);
-    expect(cache.config.repo.get(`k0`)).toBeUndefined();
-    expect(cache.config.repo.get(`k3`)).toBeDefined();
+    let left = readdirSync(dir);
+    expect(left).toHaveLength(200);
+    for (const n of [0, 12]) expect(left).not.toContain(`${n}.png`);
+    expect(left).toContain('13.png');
+    expect(cache.config.repo.get(`k12`)).toBeUndefined();
+    expect(cache.config.repo.get(`k13`)).toBeDefined();
+
+    // Two large pictures pass the byte limit: the oldest records go until the rest fit.
+    const big = cache.config.maxCacheBytes / 2;
+    add(400, now + 1, big);
+    add(401, now + 2, big);
+    vi.setSystemTime(now + 3);
+    await cache.store.cleanupCache();
+    left = readdirSync(dir);
+    expect(left).toEqual(expect.arrayContaining(['400.png', '401.png']));
+    expect(left).toHaveLength(2);
+    expect(cache.config.repo.totals()).toEqual({ count: 2, bytes: 2 * big });
   });
 });
 

@@ -119,3 +119,23 @@ export async function firstPicture(events: EventChannel<FileResponse>): Promise<
   const first = await firstOf(events, (e): e is DownloadedBody | FileInfo => e.kind !== 'progress');
   return first.kind === 'body' ? first.bytes : readFile(first.file);
 }
+
+/** Where a picture's plain bytes are: in memory, just decrypted, or in its stored file. */
+export type PictureSource = { kind: 'bytes'; bytes: Buffer } | { kind: 'file'; file: string };
+
+/**
+ * The first picture of an image's events: a new download's bytes when they are at most
+ * `inlineLimit` long, else the file it is stored in (a larger body waits for its file, so that
+ * whoever answers with it need not hold it whole).
+ */
+export async function firstPictureSource(
+  events: EventChannel<FileResponse>,
+  inlineLimit: number,
+): Promise<PictureSource> {
+  const first = await firstOf(
+    events,
+    (e): e is DownloadedBody | FileInfo =>
+      e.kind === 'file' || (e.kind === 'body' && e.bytes.length <= inlineLimit),
+  );
+  return first.kind === 'body' ? { kind: 'bytes', bytes: first.bytes } : { kind: 'file', file: first.file };
+}

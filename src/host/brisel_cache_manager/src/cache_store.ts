@@ -8,6 +8,7 @@ import { emptyFolder } from '../../utils/empty_folder';
 import { fileExists } from '../../utils/file_exists';
 
 const CLEANUP_DELAY_MS = 10_000;
+const CLEANUP_ROUNDS = 20;
 
 /** The records of the cached images: memory first, then the database, with a timed clean-up. */
 export class CacheStore {
@@ -19,6 +20,7 @@ export class CacheStore {
   private readonly fileSystem: IOFileSystem;
   private readonly opened: Promise<boolean>;
   private cleanupTimer: NodeJS.Timeout | undefined;
+  private cleaning: Promise<void> = Promise.resolve();
 
   constructor(private readonly config: Config) {
     this.repo = config.repo;
@@ -58,6 +60,12 @@ export class CacheStore {
     await this.opened;
     const stored = this.repo.updateOrInsert(record);
     if (record.id === undefined) this.memory.set(record.key, stored);
+    // Kept within its limits as it fills, not only at the next timed clean-up: a burst of
+    // pictures would fill the disk first.
+    const { count, bytes } = this.repo.totals();
+    if (count > this.config.maxNrOfCacheObjects || bytes > this.config.maxCacheBytes) {
+      await this.cleanupCache();
+    }
   }
 
   /** Removes one record: its file, its memory entry and its row. */
@@ -114,13 +122,27 @@ export class CacheStore {
     this.cleanupTimer.unref();
   }
 
-  async cleanupCache(): Promise<void> {
+  /** Removes the records beyond the count and byte limits, oldest first, and the stale ones. */
+  cleanupCache(): Promise<void> {
+    // One clean-up at a time: two would pick the same records.
+    const run = this.cleaning.then(() => this.cleanupNow());
+    this.cleaning = run.catch(() => undefined);
+    return run;
+  }
+
+  private async cleanupNow(): Promise<void> {
     await this.opened;
-    const ids: number[] = [];
-    for (const r of this.repo.getObjectsOverCapacity(this.config.maxNrOfCacheObjects))
-      await this.removeOne(r, ids);
-    for (const r of this.repo.getOldObjects(this.config.stalePeriodMs)) await this.removeOne(r, ids);
-    this.repo.deleteAll(ids);
+    // The queries give 100 records at a time: rounds until the limits hold (a bound on them, in
+    // case rows cannot be deleted).
+    for (let round = 0; round < CLEANUP_ROUNDS; round++) {
+      const ids: number[] = [];
+      for (const r of this.repo.getObjectsOverCapacity(this.config.maxNrOfCacheObjects))
+        await this.removeOne(r, ids);
+      for (const r of this.repo.getObjectsOverBytes(this.config.maxCacheBytes)) await this.removeOne(r, ids);
+      for (const r of this.repo.getOldObjects(this.config.stalePeriodMs)) await this.removeOne(r, ids);
+      if (ids.length === 0) return;
+      this.repo.deleteAll(ids);
+    }
   }
 
   private async removeOne(record: CacheObject, ids: number[]): Promise<void> {

@@ -9,6 +9,8 @@ export interface Config {
   cacheKey: string;
   stalePeriodMs: number;
   maxNrOfCacheObjects: number;
+  /** The most bytes the cached files may take together. */
+  maxCacheBytes: number;
   repo: CacheObjectProvider;
   fileSystem: IOFileSystem;
   fileService: HttpFileService;
@@ -28,6 +30,7 @@ export function imageCacheConfig(places: ConfigPlaces, cacheKey = 'libCachedImag
     cacheKey,
     stalePeriodMs: 30 * 86_400_000,
     maxNrOfCacheObjects: 200,
+    maxCacheBytes: 256 * 1024 * 1024,
     repo: new CacheObjectProvider(cacheKey, {
       supportDir: places.supportDir,
       databasesDir: places.databasesDir,

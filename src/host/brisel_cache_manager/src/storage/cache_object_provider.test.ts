@@ -143,22 +143,48 @@ describe('records', () => {
     ]);
   });
 
-  it('finds over capacity only records untouched for a day, 100 at a time, after the newest 200', () => {
+  it('finds over capacity every record after the newest 200, recent ones too, 100 at a time', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const now = 100 * DAY;
     for (let n = 0; n < 350; n++) {
       vi.setSystemTime(now - 2 * DAY + n);
       provider.insert(record(n));
     }
-    vi.setSystemTime(now - 1000);
-    provider.insert(record(1000)); // touched within the day: never a candidate
+    // A burst within the last minute pushes older records out at once.
+    for (let n = 1000; n < 1010; n++) {
+      vi.setSystemTime(now - 1000 + n);
+      provider.insert(record(n));
+    }
     vi.setSystemTime(now);
     const over = provider.getObjectsOverCapacity(200);
     expect(over).toHaveLength(100);
-    expect(over[0]?.url).toBe('https://img.test/149');
-    expect(over.at(-1)?.url).toBe('https://img.test/50');
-    expect(over.some((o) => o.url.endsWith('/1000'))).toBe(false);
+    expect(over[0]?.url).toBe('https://img.test/159');
+    expect(over.at(-1)?.url).toBe('https://img.test/60');
+    expect(over.some((o) => Number(o.url.split('/').at(-1)) >= 1000)).toBe(false);
     expect(provider.getOldObjects(30 * DAY)).toHaveLength(0);
     expect(provider.getOldObjects(DAY)).toHaveLength(100);
+  });
+
+  it.each([
+    { name: 'all fit', maxBytes: 100, over: [] },
+    { name: 'the limit reached exactly', maxBytes: 60, over: ['0', '1'] },
+    { name: 'one byte short', maxBytes: 59, over: ['0', '1', '2'] },
+    { name: 'nothing may stay', maxBytes: 0, over: ['0', '1', '2', '3', '4'] },
+  ])('finds over the byte limit the oldest records beyond it: $name', ({ maxBytes, over }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Five records of 20 bytes each, the last the newest; one without a length counts nothing.
+    for (let n = 0; n < 5; n++) {
+      vi.setSystemTime(DAY + n);
+      provider.insert({ ...record(n), length: 20 });
+    }
+    vi.setSystemTime(DAY + 10);
+    provider.insert(record(9));
+    expect(
+      provider
+        .getObjectsOverBytes(maxBytes)
+        .map((o) => o.url.split('/').at(-1))
+        .sort(),
+    ).toEqual(over);
+    expect(provider.totals()).toEqual({ count: 6, bytes: 100 });
   });
 });

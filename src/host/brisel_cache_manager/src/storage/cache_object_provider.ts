@@ -7,7 +7,6 @@ import { CacheObject } from './cache_object';
 
 const VERSION = 3;
 const TABLE = 'cacheObject';
-const DAY_MS = 86_400_000;
 const QUERY_LIMIT = 100;
 
 export interface ProviderPaths {
@@ -196,12 +195,35 @@ export class CacheObjectProvider {
       .run(...ids);
   }
 
-  /** Of the records not touched within a day, all but the `capacity` most recent; at most 100. */
+  /**
+   * All records but the `capacity` most recently touched; at most 100. Every record counts: a
+   * burst of new pictures would otherwise pass any capacity for a day.
+   */
   getObjectsOverCapacity(capacity: number): CacheObject[] {
     const rows = this.statement(
-      `SELECT * FROM ${TABLE} WHERE touched < ? ORDER BY touched DESC LIMIT ? OFFSET ?`,
-    ).all(Date.now() - DAY_MS, QUERY_LIMIT, capacity) as Record<string, unknown>[];
+      `SELECT * FROM ${TABLE} ORDER BY touched DESC, _id DESC LIMIT ? OFFSET ?`,
+    ).all(QUERY_LIMIT, capacity) as Record<string, unknown>[];
     return CacheObject.fromMapList(rows);
+  }
+
+  /** The records beyond the most recently touched ones whose files fit in `maxBytes`; at most 100. */
+  getObjectsOverBytes(maxBytes: number): CacheObject[] {
+    const rows = this.statement(
+      `SELECT * FROM (SELECT *, SUM(COALESCE(length, 0)) OVER (ORDER BY touched DESC, _id DESC) AS upTo ` +
+        `FROM ${TABLE}) WHERE upTo > ? LIMIT ?`,
+    ).all(maxBytes, QUERY_LIMIT) as Record<string, unknown>[];
+    return CacheObject.fromMapList(rows);
+  }
+
+  /** How many records there are and the bytes of their files. */
+  totals(): { count: number; bytes: number } {
+    const row = this.statement(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(length), 0) AS bytes FROM ${TABLE}`,
+    ).get() as {
+      count: number;
+      bytes: number;
+    };
+    return row;
   }
 
   /** Records not touched within `ageMs`; at most 100. */

@@ -33,6 +33,9 @@ const STORE_WAIT_MS = 500;
 const STORE_WAIT_BYTES = 32 * 1024 * 1024;
 const IDLE_MS = 40;
 const STORE_SLICE = 8;
+// Plain bodies fetched and not yet stored; beyond this no new transfer starts until some are
+// stored, so that a burst of large pictures cannot outrun the disk in memory.
+const HELD_BYTES_LIMIT = 64 * 1024 * 1024;
 
 /**
  * Downloads of images: one per key at a time, at most `concurrentFetches` transfers at once, the
@@ -42,6 +45,7 @@ export class WebHelper {
   private readonly running = new Map<string, EventChannel<FileResponse>>();
   private readonly queue: QueueItem[] = [];
   private fetching = 0;
+  private heldBytes = 0;
   private readonly waiting: WaitingToStore[] = [];
   private waitingBytes = 0;
   private storeTimer: NodeJS.Timeout | undefined;
@@ -85,7 +89,7 @@ export class WebHelper {
   }
 
   private async downloadOrAddToQueue(url: string, key: string): Promise<void> {
-    if (this.fetching >= this.fileService.concurrentFetches) {
+    if (this.fetching >= this.fileService.concurrentFetches || this.heldBytes >= HELD_BYTES_LIMIT) {
       this.queue.push({ url, key });
       return;
     }
@@ -114,8 +118,26 @@ export class WebHelper {
   }
 
   private checkQueue(): void {
+    if (this.heldBytes >= HELD_BYTES_LIMIT) return;
     const next = this.queue.shift();
     if (next) void this.downloadOrAddToQueue(next.url, next.key);
+  }
+
+  /** Counts a fetched body as held in memory until `release`, called once it is stored or lost. */
+  private hold(bytes: number): () => void {
+    this.heldBytes += bytes;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.heldBytes -= bytes;
+      while (
+        this.heldBytes < HELD_BYTES_LIMIT &&
+        this.queue.length > 0 &&
+        this.fetching < this.fileService.concurrentFetches
+      )
+        this.checkQueue();
+    };
   }
 
   /** Waits for the turn to store a new picture of `bytes` bytes. */
@@ -205,15 +227,20 @@ export class WebHelper {
     const hadFile = record.id !== undefined;
     let next = CacheObject.copyWith(record, { validTill: answer.validTill, eTag: answer.eTag });
     if (newFile) {
-      // Whoever waits for the picture need not wait for the disk.
-      emit({ kind: 'body', bytes: answer.body });
-      await this.turnToStore(answer.body.length);
-      const ext = answer.fileExtension;
-      // A new name for every new body: a view still reading the old file is not cut off.
-      if (hadFile && !oldPath.endsWith(ext)) await this.removeOldFile(oldPath);
-      next = CacheObject.copyWith(next, { relativePath: `${uuidV1()}${ext}` });
-      const length = await this.saveFile(next.relativePath, answer, emit);
-      next = CacheObject.copyWith(next, { length });
+      const release = this.hold(answer.body.length);
+      try {
+        // Whoever waits for the picture need not wait for the disk.
+        emit({ kind: 'body', bytes: answer.body });
+        await this.turnToStore(answer.body.length);
+        const ext = answer.fileExtension;
+        // A new name for every new body: a view still reading the old file is not cut off.
+        if (hadFile && !oldPath.endsWith(ext)) await this.removeOldFile(oldPath);
+        next = CacheObject.copyWith(next, { relativePath: `${uuidV1()}${ext}` });
+        const length = await this.saveFile(next.relativePath, answer, emit);
+        next = CacheObject.copyWith(next, { length });
+      } finally {
+        release();
+      }
     }
     await this.store.putFile(next);
     if (hadFile && next.relativePath !== oldPath) await this.removeOldFile(oldPath);
