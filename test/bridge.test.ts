@@ -80,6 +80,15 @@ describe('session guard', () => {
     if (res.statusCode === 200) expect(body).toContain('<title>ui</title>');
   });
 
+  it("gives the window's start address a blank page, no cookie, and leaves the secret unused", async () => {
+    const launch = app.server.renewLaunch();
+    const start = await get('/launch', {});
+    expect(start.statusCode).toBe(200);
+    expect(start.headers['set-cookie']).toBeUndefined();
+    expect(await start.body.text()).not.toMatch(/secret|bridge/);
+    expect(app.server.renewLaunch()).toBe(launch);
+  });
+
   it('trades the launch secret once, and refuses a wrong one', async () => {
     const wrong = await get('/launch?secret=nope', {});
     expect(wrong.statusCode).toBe(403);

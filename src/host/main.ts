@@ -9,6 +9,7 @@ import { takeSnapshot } from './bridge/snapshot';
 import { hostApi } from './bridge/host_api';
 import { AddressFile } from './bridge/address_file';
 import { findChromium, openAppWindow } from './bridge/browser';
+import { PipeClosed } from './bridge/devtools_pipe';
 import { startUiServer, type UiServer } from './bridge/ui_server';
 import type { DownloadProgress, DownloadQueueState } from '../shared/bridge/contract';
 import { downloadEvents, downloadNotice } from './pages/me/download/download_events';
@@ -190,7 +191,10 @@ export async function main(argv: string[]): Promise<void> {
     console.log(`${why}. Open the app again at:\n${app.server.renewLaunch()}`);
   };
   opened.opened.catch((e: unknown) => {
-    if (window) reopen(`The app window was not given its address (${(e as Error).message})`);
+    // A window that ended says so when its exit comes.
+    if (window && !(e instanceof PipeClosed)) {
+      reopen(`The app window was not given its address (${(e as Error).message})`);
+    }
   });
   app.server.onIdle((why) => {
     if (why === 'unopened' && window) reopen("The app's page did not connect");

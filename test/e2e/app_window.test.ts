@@ -10,6 +10,7 @@ import {
   openAppPage,
   PHONE_SIZE,
   requireBuiltUi,
+  shotOf,
   startWalk,
   topRoute,
   WALK_LIMIT,
@@ -126,6 +127,7 @@ describe.skipIf(!executablePath)('the app window', WALK_LIMIT, () => {
     await expect.poll(() => alert.textContent()).toContain('not opened from a launch address');
     expect(await alert.textContent()).toContain('ui-address');
     expect(await alert.textContent()).not.toContain('应用启动失败');
+    await shotOf(bare, 'not_launched');
     // Another profile has no cookie: the host's refusal says the same.
     const stranger = await browser.newPage({ viewport: PHONE_SIZE });
     const refused = await stranger.goto(`${app.origin}/`);

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import { launchAppWithWindow, type AppWithWindow } from '../support/app_process';
-import { requireBuiltUi, WALK_LIMIT } from '../support/app_walk';
+import { requireBuiltUi, shotOf, WALK_LIMIT } from '../support/app_walk';
 import { startWorld, type World } from '../support/world';
 
 const executablePath = findChromium();
@@ -74,6 +74,7 @@ describe.skipIf(!executablePath)('the window the host opens', WALK_LIMIT, () => 
   it('reaches the app while no process of it has the secret or the key in its arguments', async () => {
     await expect.poll(() => page.getByTestId('splash-countdown').count(), { timeout: 20_000 }).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');
+    await shotOf(page, 'window_from_pipe');
     const key = await page.evaluate(() => sessionStorage.getItem('tarvio_bridge_key'));
     expect(key).toMatch(/^[\w-]{43}$/);
 

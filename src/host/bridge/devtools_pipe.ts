@@ -11,6 +11,11 @@ interface Reply {
   sessionId?: string;
 }
 
+/** The browser's end went away: the window has ended, or is about to. */
+export class PipeClosed extends Error {
+  override name = 'PipeClosed';
+}
+
 type Waiter = { ok: (result: Record<string, unknown>) => void; fail: (e: Error) => void };
 
 export class DevToolsPipe {
@@ -26,10 +31,10 @@ export class DevToolsPipe {
   ) {
     fromBrowser.setEncoding('utf8');
     fromBrowser.on('data', (chunk: string) => this.receive(chunk));
-    const end = () => this.close(new Error('the DevTools pipe closed'));
+    const end = () => this.close(new PipeClosed('the DevTools pipe closed'));
     fromBrowser.once('end', end).once('close', end);
-    fromBrowser.on('error', (e: Error) => this.close(e));
-    toBrowser.on('error', (e: Error) => this.close(e));
+    fromBrowser.on('error', (e: Error) => this.close(new PipeClosed(e.message)));
+    toBrowser.on('error', (e: Error) => this.close(new PipeClosed(e.message)));
   }
 
   send(
