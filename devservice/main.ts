@@ -1,8 +1,9 @@
 // Command line: tsx devservice/main.ts --service-dir DIR [--port N]
 // Runs the stand-in service until SIGINT, SIGTERM or SIGHUP. Without --port it takes the port of the
-// service URL the deployment was made for, so the app finds it there.
+// service URL the deployment was made for, so the app finds it there. It holds the demo account.
 import { parseArgs } from 'node:util';
 import { readServiceDir } from '../tools/deployment_maker';
+import { addDemoAccount, DEMO_ACCOUNT } from './demo_account';
 import { startDevService } from './service';
 
 const USAGE = 'usage: devservice --service-dir DIR [--port N]';
@@ -31,7 +32,10 @@ async function main(): Promise<void> {
     // The stand-in's outbox: a developer reads the mailed codes here.
     onMail: (mail) => console.log(`mail to ${mail.to}: ${mail.text}`),
   });
-  console.log(`stand-in service at ${service.url}`);
+  addDemoAccount(service);
+  console.log(
+    `stand-in service at ${service.url} (demo account: ${DEMO_ACCOUNT.username}, password ${DEMO_ACCOUNT.password})`,
+  );
   const stop = () => {
     service.close().then(
       () => process.exit(0),

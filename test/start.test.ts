@@ -108,10 +108,13 @@ async function npm(args: string[], ready: (output: string) => boolean): Promise<
 const addressFile = (dir: string) => join(dir, 'ui-address');
 
 /** `npm start` without a window; ready when the app wrote its launch address. */
-function npmStart(): Promise<Run> {
+async function npmStart(): Promise<Run> {
   const file = addressFile(join(data, 'app'));
   if (existsSync(file)) unlinkSync(file);
-  return npm(['start', '--', '--data', data, '--no-browser'], () => existsSync(file));
+  const run = await npm(['start', '--', '--data', data, '--no-browser'], () => existsSync(file));
+  // Nothing that reads as a fault: no warning, no other command's usage, no install output.
+  expect(run.output()).not.toMatch(/warn|usage|unknown option|debconf|reading database/i);
+  return run;
 }
 
 /** Kills `victim` with the signal; then every process of the run and every socket it listened on must go. */
