@@ -13,7 +13,10 @@ const SECONDARY = '#8888AA';
 const LIKED = '#FF7BAC';
 const BORDER = 1;
 
-/** The height of everything under the cover, borders included, so a list can place the tile. */
+/**
+ * The height of everything under the cover with a two-line title, borders included, so a list
+ * can place the tile before it has measured it.
+ */
 export const WATERFALL_INFO_HEIGHT = 80 + 2 * BORDER;
 export const WATERFALL_COVER_INSET = 2 * BORDER;
 
@@ -106,14 +109,8 @@ export function AppMediaWaterfallItemWidget({
         )}
       </div>
       <div
-        style={{
-          boxSizing: 'border-box',
-          height: WATERFALL_INFO_HEIGHT - 2 * BORDER,
-          padding: '10px 8px',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
+        data-testid="card-info"
+        style={{ padding: '10px 8px', display: 'flex', flexDirection: 'column', gap: 8 }}
       >
         <div
           data-testid="card-title"

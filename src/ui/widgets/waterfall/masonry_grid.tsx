@@ -1,5 +1,6 @@
 // A two-column waterfall: tiles of their own heights, each placed by `masonryLayout` once its
-// cover's proportions are known, the list's width measured as it changes.
+// cover's proportions are known, the list's width and the tiles' drawn heights measured as they
+// change (a tile's texts take the lines they need).
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { masonryLayout } from './masonry_layout';
 
@@ -40,17 +41,60 @@ export function MasonryGrid<T>({
 }: MasonryGridProps<T>) {
   const [ref, width] = useWidth();
   const ratios = useRef(new Map<string, number>());
+  const heights = useRef(new Map<string, number>());
   const [, setVersion] = useState(0);
   const report = useCallback((key: string, ratio: number) => {
     if (ratios.current.get(key) === ratio) return;
     ratios.current.set(key, ratio);
     setVersion((v) => v + 1);
   }, []);
+  const tiles = useRef(new Map<Element, string>());
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const { target, contentRect } of entries) {
+            const key = tiles.current.get(target);
+            // Fractional, as the tiles are placed: a rounded height would shift the gaps.
+            const height = contentRect.height;
+            if (key === undefined || heights.current.get(key) === height) continue;
+            heights.current.set(key, height);
+            changed = true;
+          }
+          if (changed) setVersion((v) => v + 1);
+        }),
+  );
+  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+  // One ref per tile key, so that a tile is watched from its mounting to its removal only.
+  const watchers = useRef(new Map<string, (el: HTMLDivElement | null) => () => void>());
+  const watch = (key: string) => {
+    let watcher = watchers.current.get(key);
+    if (!watcher) {
+      watcher = (el) => {
+        if (el && observer) {
+          tiles.current.set(el, key);
+          observer.observe(el);
+        }
+        return () => {
+          if (el) {
+            observer?.unobserve(el);
+            tiles.current.delete(el);
+          }
+          heights.current.delete(key);
+          watchers.current.delete(key);
+        };
+      };
+      watchers.current.set(key, watcher);
+    }
+    return watcher;
+  };
 
   const keys = items.map(keyOf);
   const layout = masonryLayout(
     keys.map((k) => ratios.current.get(k)),
     { width, gap, extraHeight, coverInset },
+    keys.map((k) => heights.current.get(k)),
   );
   return (
     <div ref={ref} data-testid={testId} style={{ position: 'relative', height: layout.height }}>
@@ -60,6 +104,7 @@ export function MasonryGrid<T>({
         return (
           <div
             key={key}
+            ref={watch(key)}
             data-column={slot.column}
             style={{ position: 'absolute', left: slot.left, top: slot.top, width: layout.columnWidth }}
           >

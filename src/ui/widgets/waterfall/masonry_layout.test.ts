@@ -64,6 +64,21 @@ describe('the masonry layout', () => {
     expect(layout.height).toBe(98 * 1.5 + 82);
   });
 
+  it('places a drawn tile by its measured height, and the others by their estimate', () => {
+    // A one-line title leaves the first tile 20 shorter than estimated, so the third goes under it.
+    const measured = [98 * 0.75 + 62, undefined, undefined];
+    const layout = masonryLayout(
+      [wide, wide, wide],
+      { width: 212, gap: 12, extraHeight: 82, coverInset: 2 },
+      measured,
+    );
+    expect(layout.slots.map((s) => [s.column, s.top, s.height])).toEqual([
+      [0, 0, 98 * 0.75 + 62],
+      [1, 0, 98 * 0.75 + 82],
+      [0, 98 * 0.75 + 62 + 12, 98 * 0.75 + 82],
+    ]);
+  });
+
   it('keeps tiles apart by the gap in a column even when they have no height', () => {
     const { slots } = masonryLayout([1, 1, 1], { width: 0, gap: 12, extraHeight: 0 });
     expect(slots.map((s) => [s.column, s.top])).toEqual([

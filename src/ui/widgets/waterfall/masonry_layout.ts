@@ -9,7 +9,7 @@ export interface MasonryOptions {
   width: number;
   /** Between the columns and between the tiles of a column. */
   gap: number;
-  /** A tile's height besides its cover (the texts under it, borders). */
+  /** A tile's height besides its cover (the texts under it, borders), until the tile is measured. */
   extraHeight: number;
   /** How much narrower the cover is than its column (borders). */
   coverInset?: number;
@@ -29,17 +29,21 @@ export interface MasonryLayout {
   height: number;
 }
 
-/** `ratios`: each tile's cover width to height, undefined while unknown. */
+/**
+ * `ratios`: each tile's cover width to height, undefined while unknown; `measured`: each tile's
+ * drawn height, undefined until it has been drawn at the column's width.
+ */
 export function masonryLayout(
   ratios: readonly (number | undefined)[],
   { width, gap, extraHeight, coverInset = 0 }: MasonryOptions,
+  measured: readonly (number | undefined)[] = [],
 ): MasonryLayout {
   const columnWidth = Math.max(0, (width - gap) / 2);
   // Where the next tile of each column would start.
   const next: [number, number] = [0, 0];
-  const slots = ratios.map((ratio): MasonrySlot => {
+  const slots = ratios.map((ratio, i): MasonrySlot => {
     const cover = Math.max(0, columnWidth - coverInset) / (ratio ?? DEFAULT_RATIO);
-    const height = cover + extraHeight;
+    const height = measured[i] ?? cover + extraHeight;
     const column = next[1] < next[0] ? 1 : 0;
     const top = next[column];
     next[column] = top + height + gap;
