@@ -88,7 +88,8 @@ export function BriselAppBar({
           style={{
             flex: 1,
             minWidth: 0,
-            padding: `0 ${titleSpacing}px`,
+            // The space between the title and its neighbours; a negative one draws it nearer.
+            margin: `0 ${titleSpacing}px`,
             textAlign: centerTitle ? 'center' : 'left',
             fontSize: 18,
             fontWeight: 600,
@@ -98,7 +99,7 @@ export function BriselAppBar({
             textOverflow: 'ellipsis',
           }}
         >
-          <h1 style={{ all: 'inherit' }}>{title}</h1>
+          <h1 style={{ all: 'inherit', margin: 0 }}>{title}</h1>
         </div>
         <div
           style={{
