@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CatalogueHost, catalogueHost } from '../../../../../test/support/catalogue_host';
 import { renderAsPage } from '../../../../../test/support/ui_render';
 import { MedalItem } from '../../../../shared/pages/me/medal/medal_model';
+import { AppIcon } from '../../../widgets/app_icons';
 import { medalIcon, MedalView, unlockedLine } from './medal_view';
 
 let host: CatalogueHost;
@@ -27,12 +29,26 @@ afterEach(() => {
 describe('the medals page', () => {
   it.each([
     ['military_tech', 'militaryTech'],
-    ['volunteer_activism', 'favoriteBorder'],
+    ['volunteer_activism', 'volunteerActivism'],
+    ['thumb_up', 'thumbUp'],
     ['rocket', 'emojiEvents'],
     ['', 'emojiEvents'],
     ['constructor', 'emojiEvents'],
   ])('shows the key "%s" as the icon %s', (key, icon) => {
     expect(medalIcon(key)).toBe(icon);
+  });
+
+  it('draws each of the 24 keys its own picture, none of them the fallback trophy but "emoji_events"', () => {
+    const keys = [
+      ...['calendar_today', 'event_available', 'date_range', 'event_repeat', 'military_tech', 'shield'],
+      ...['diamond', 'workspace_premium', 'person_add', 'group_add', 'diversity_3', 'school'],
+      ...['psychology', 'thumb_up', 'bookmark', 'share', 'feedback', 'emoji_events', 'verified'],
+      ...['calendar_month', 'star', 'people', 'favorite', 'volunteer_activism'],
+    ];
+    const drawing = (key: string) =>
+      renderToStaticMarkup(h(AppIcon, { name: medalIcon(key) })).replace(/ data-icon="[^"]*"/, '');
+    expect(new Set(keys.map(drawing)).size).toBe(24);
+    expect(keys.filter((k) => medalIcon(k) === 'emojiEvents')).toEqual(['emoji_events']);
   });
 
   it.each([
