@@ -99,18 +99,35 @@ function Badge({ icon, color, size = 40 }: { icon: IconName; color: number; size
   );
 }
 
-function Header() {
+const BAR = 56;
+/** The header's height at rest; scrolling folds it to the bar's. */
+const EXPANDED = 120;
+const FOLD = EXPANDED - BAR;
+const TITLE_SCALE = 1.5;
+
+/** How far the header has folded, 0 at rest to 1 at the bar's height. */
+export function headerFold(scrollTop: number): number {
+  return Math.min(1, Math.max(0, scrollTop / FOLD));
+}
+
+/**
+ * A collapsing header: at rest a tall band with a large centred title; as the page scrolls it
+ * folds to a pinned bar with the title at its usual size beside the back button.
+ */
+function Header({ scrollTop }: { scrollTop: number }) {
   const { navigator } = usePageRoute();
+  const fold = headerFold(scrollTop);
   return (
     <div
+      data-testid="about-header"
+      data-fold={fold}
       style={{
         position: 'sticky',
-        top: 0,
+        // Sticks once folded: only its last BAR pixels (and the status bar) stay in view.
+        top: -FOLD,
         zIndex: 1,
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        flex: 'none',
+        height: `calc(var(--safe-top) + ${EXPANDED}px)`,
         background: 'var(--scaffold-bg)',
       }}
     >
@@ -124,6 +141,8 @@ function Header() {
           ...plainButton,
           position: 'absolute',
           left: 16,
+          // Rides down with the fold, so that it stays at the top of what is shown.
+          top: `calc(var(--safe-top) + ${fold * FOLD + (BAR - 36) / 2}px)`,
           width: 36,
           height: 36,
           borderRadius: '50%',
@@ -135,7 +154,33 @@ function Header() {
       >
         <AppIcon name="backChevron" size={18} color="var(--app-bar-fg)" />
       </button>
-      <span style={{ fontSize: 18, fontWeight: 600 }}>关于我们</span>
+      <div
+        style={{
+          position: 'absolute',
+          left: 64,
+          right: 64,
+          bottom: 0,
+          height: BAR,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <h1
+          data-testid="about-title"
+          style={{
+            margin: 0,
+            fontSize: 18,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            transform: `scale(${TITLE_SCALE - (TITLE_SCALE - 1) * fold})`,
+            transformOrigin: 'center bottom',
+          }}
+        >
+          关于我们
+        </h1>
+      </div>
     </div>
   );
 }
@@ -162,12 +207,15 @@ export function AboutUsView() {
     () => LoadingOverlay.showToast(`${globals.buildTime} ${globals.kumChannelCode}`),
   );
 
+  const [scrollTop, setScrollTop] = useState(0);
+
   return (
     <div
       data-testid="about-view"
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'var(--scaffold-bg)' }}
     >
-      <Header />
+      <Header scrollTop={scrollTop} />
       <div style={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <Card gap={14}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
