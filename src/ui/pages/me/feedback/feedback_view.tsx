@@ -123,6 +123,7 @@ export function FeedbackView() {
             borderRadius: 24,
             fontSize: 16,
             fontWeight: 600,
+            textAlign: 'center',
             transition: EASE,
             background: valid ? `linear-gradient(90deg, ${GOLD}, #b8960a)` : 'rgba(255,255,255,0.05)',
             border: valid ? 'none' : '1px solid rgba(255,255,255,0.1)',
