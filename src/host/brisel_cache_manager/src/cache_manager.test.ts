@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { imagePicture } from '../../../../devservice/image_routes';
+import { encryptImage, imagePicture } from '../../../../devservice/image_routes';
 import { startWorld, type World } from '../../../../test/support/world';
 import { Deployments, loadDeployment } from '../../configs/deployment';
 import { CacheManager, firstFile, firstPicture } from './cache_manager';
@@ -273,6 +273,39 @@ describe('serving an image', () => {
     const again = await firstFile(cache.getImageFile(url('m')));
     expect(existsSync(again.file)).toBe(true);
     expect(gets('m')).toBe(2);
+  });
+});
+
+describe('large pictures while the disk is slow', () => {
+  it('hold back new transfers once the bodies waiting for the disk pass their bound', async () => {
+    const count = 30;
+    const plain = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(8 * 1024 * 1024)]);
+    const body = encryptImage(world.secrets, plain);
+    const names = Array.from({ length: count }, (_, n) => `large${n}`);
+    for (const n of names) script(n, { raw: body });
+    let letDiskGo!: () => void;
+    const disk = new Promise<void>((done) => (letDiskGo = done));
+    const fileSystem = cache.config.fileSystem;
+    const write = fileSystem.writeFile.bind(fileSystem);
+    vi.spyOn(fileSystem, 'writeFile').mockImplementation(async (name, bytes) => {
+      await disk;
+      return write(name, bytes);
+    });
+    const all = Promise.all(names.map((n) => firstFile(cache.getImageFile(url(n)))));
+    // Every transfer begun has its body waiting for the disk, yet the rest stay in the queue.
+    const started = () => names.filter((n) => gets(n) > 0).length;
+    await vi.waitFor(
+      () => {
+        expect(cache.webHelper.heldBytes).toBe(started() * plain.length);
+        expect(cache.webHelper.queuedCount).toBe(count - started());
+      },
+      { timeout: 20_000 },
+    );
+    // Eight bodies reach the bound; the ten transfers under way by then may still come in.
+    expect(started()).toBeLessThanOrEqual(8 + 10);
+    letDiskGo();
+    expect(await all).toHaveLength(count);
+    expect(names.every((n) => gets(n) === 1)).toBe(true);
   });
 });
 

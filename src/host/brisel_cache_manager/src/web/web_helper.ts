@@ -45,7 +45,7 @@ export class WebHelper {
   private readonly running = new Map<string, EventChannel<FileResponse>>();
   private readonly queue: QueueItem[] = [];
   private fetching = 0;
-  private heldBytes = 0;
+  private held = 0;
   private readonly waiting: WaitingToStore[] = [];
   private waitingBytes = 0;
   private storeTimer: NodeJS.Timeout | undefined;
@@ -65,6 +65,11 @@ export class WebHelper {
 
   get queuedCount(): number {
     return this.queue.length;
+  }
+
+  /** Bytes of fetched pictures not yet stored. */
+  get heldBytes(): number {
+    return this.held;
   }
 
   downloadFile(url: string, key = url): EventChannel<FileResponse> {
@@ -89,7 +94,7 @@ export class WebHelper {
   }
 
   private async downloadOrAddToQueue(url: string, key: string): Promise<void> {
-    if (this.fetching >= this.fileService.concurrentFetches || this.heldBytes >= HELD_BYTES_LIMIT) {
+    if (this.fetching >= this.fileService.concurrentFetches || this.held >= HELD_BYTES_LIMIT) {
       this.queue.push({ url, key });
       return;
     }
@@ -118,21 +123,21 @@ export class WebHelper {
   }
 
   private checkQueue(): void {
-    if (this.heldBytes >= HELD_BYTES_LIMIT) return;
+    if (this.held >= HELD_BYTES_LIMIT) return;
     const next = this.queue.shift();
     if (next) void this.downloadOrAddToQueue(next.url, next.key);
   }
 
   /** Counts a fetched body as held in memory until `release`, called once it is stored or lost. */
   private hold(bytes: number): () => void {
-    this.heldBytes += bytes;
+    this.held += bytes;
     let held = true;
     return () => {
       if (!held) return;
       held = false;
-      this.heldBytes -= bytes;
+      this.held -= bytes;
       while (
-        this.heldBytes < HELD_BYTES_LIMIT &&
+        this.held < HELD_BYTES_LIMIT &&
         this.queue.length > 0 &&
         this.fetching < this.fileService.concurrentFetches
       )
