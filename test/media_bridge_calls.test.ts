@@ -36,6 +36,24 @@ describe('the media calls of the bridge', () => {
     );
   });
 
+  it('drop a playlist whose play failed, so that the next play fetches it again', async () => {
+    const remote = `${w.video}/hls/film/index.m3u8`;
+    const played = () => w.get(`/${remote}`);
+    await played();
+    await played();
+    expect(w.gets(remote)).toBe(1);
+    // Addresses of no playlist the local server holds change nothing.
+    for (const other of [`https://127.0.0.9:1/${remote}`, w.local(`${w.video}/hls/film/seg0.ts`)]) {
+      await callHostApi('DownloadNetManager.forgetPlaylist', [other], ctx);
+    }
+    await played();
+    expect(w.gets(remote)).toBe(1);
+    await callHostApi('DownloadNetManager.forgetPlaylist', [w.local(remote)], ctx);
+    await played();
+    await played();
+    expect(w.gets(remote)).toBe(2);
+  });
+
   it('set the disk limit from a whole, non-negative byte count only', async () => {
     await callHostApi('DownloadNetManager.setDiskCacheLimit', [10 * 1024 * 1024], ctx);
     expect(DownloadNetManager.diskCacheLimit).toBe(10 * 1024 * 1024);

@@ -55,6 +55,8 @@ export interface OpenOptions {
   args?: string[];
   /** Prepares the page before it opens the app (scripts that watch it from its first document). */
   onPage?: (page: Page) => Promise<unknown>;
+  /** Settings of the app's process (its environment). */
+  env?: Record<string, string>;
 }
 
 /** Starts an app against the walk's service and opens its launch address in a phone-sized page. */
@@ -62,7 +64,7 @@ export async function openAppPage(options: OpenOptions = {}): Promise<{ page: Pa
   if (!world || !browser) throw new Error('startWalk first');
   const data = options.data ?? mkdtempSync(join(tmpdir(), 'app-'));
   await options.setUp?.(data);
-  const app = await launchApp(world.appDir, data, {}, options.args);
+  const app = await launchApp(world.appDir, data, options.env ?? {}, options.args);
   opened.push(app);
   let page: Page;
   if (options.clipboard) {
@@ -81,6 +83,11 @@ export async function openAppPage(options: OpenOptions = {}): Promise<{ page: Pa
 export const topPage = (page: Page) => page.locator('[data-current="true"]');
 export const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 export const topLocation = (page: Page) => topPage(page).getAttribute('data-location');
+/** The position in seconds of the top page's player. */
+export const videoTime = (page: Page) =>
+  topPage(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 export async function shotOf(page: Page, name: string): Promise<void> {
   const shots = process.env.E2E_SHOTS;

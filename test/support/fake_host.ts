@@ -42,6 +42,7 @@ export const TEST_GLOBALS: StartupGlobals = {
   kOfficialWebsite: 'https://127.0.0.1/site',
   kVideoDomainLatencyMs: 0,
   kVideoDomainSpeedKBs: 0,
+  kPlayerStallMs: 30_000,
 };
 
 const LOGGED_OUT: PublicLogin = {

@@ -17,7 +17,8 @@ import { cacheSizes } from '../services/cache_sizes';
 import { ContentDomains } from '../services/content_domains';
 import { DownloadNetManager } from '../services/download_net_manager';
 import { probeLocalServer } from '../services/server_probe';
-import { VideoServer } from '../services/video_sever';
+import { remoteAddress, VideoServer } from '../services/video_sever';
+import { globals } from '../globals';
 import { NetManager } from '../services/net_manager';
 import { Logger } from '../utils/logger';
 import { VideoPath } from '../utils/video_path';
@@ -219,6 +220,15 @@ const api: Typed = {
   },
   'DownloadNetManager.invalidatePending': () => {
     DownloadNetManager.invalidatePending();
+    return null;
+  },
+  'DownloadNetManager.forgetPlaylist': ([url]) => {
+    const address = text(url, 'url');
+    const local = `http://127.0.0.1:${globals.kLocalPort}/`;
+    // Only the local server's own addresses name a playlist the fetcher holds.
+    if (address.startsWith(local)) {
+      DownloadNetManager.forgetPlaylist(remoteAddress(address.slice(local.length - 1)));
+    }
     return null;
   },
   'DownloadNetManager.setDiskCacheLimit': ([bytes]) => {

@@ -1,4 +1,5 @@
 import type { Snapshot, StartupGlobals } from '../../shared/bridge/contract';
+import { playerStallMs } from '../configs/player_stall';
 import { configValues, globals } from '../globals';
 import { AuthManager } from '../services/auth_manager';
 import { LocalStorage } from '../utils/local_storage';
@@ -23,6 +24,7 @@ function startupGlobals(): StartupGlobals {
     kOfficialWebsite: configValues.kOfficialWebsite,
     kVideoDomainLatencyMs: globals.kVideoDomainLatencyMs,
     kVideoDomainSpeedKBs: globals.kVideoDomainSpeedKBs,
+    kPlayerStallMs: playerStallMs(),
   };
 }
 

@@ -259,6 +259,16 @@ export const DownloadNetManager = {
     return Mp4FileCache.ensure(url, addressFileName(url, '.mp4'));
   },
 
+  /**
+   * A playlist whose playing failed is dropped from memory, so that the next play fetches it
+   * again: the service may have replaced it since.
+   */
+  forgetPlaylist(url: string): void {
+    if (!isPlaylistUrl(url) || !memory().has(url)) return;
+    memory().delete(url);
+    Logger.myLog(`playlist dropped after a failed play: ${url}`);
+  },
+
   /** The new limit (bytes) of the segment and MP4 caches takes effect at their next writes. */
   setDiskCacheLimit(bytes: number): void {
     disk().limit = bytes;

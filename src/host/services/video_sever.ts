@@ -154,7 +154,7 @@ const ROUTES: { when: (remote: string) => boolean; answer: Answer }[] = [
  * The remote address a request carries: its target without the leading "/", percent-decoded, in
  * the canonical form the segment list and the caches use.
  */
-function remoteAddress(target: string): string {
+export function remoteAddress(target: string): string {
   return normalAddress(decodeURIComponent(target.startsWith('/') ? target.slice(1) : target));
 }
 

@@ -27,6 +27,8 @@ export interface StartupGlobals {
   kOfficialWebsite: string;
   kVideoDomainLatencyMs: number;
   kVideoDomainSpeedKBs: number;
+  /** How long the player waits for new data of a stream before it shows its error. */
+  kPlayerStallMs: number;
 }
 
 /** The public log-in fields; never a token. */
@@ -146,6 +148,8 @@ export interface BridgeApi {
   'DownloadNetManager.warmupVideo': (url: string) => null;
   /** Drops every pending segment fetch (long seek, line switch, new play address). */
   'DownloadNetManager.invalidatePending': () => null;
+  /** A play address whose stream failed: its playlist is fetched again at the next play. */
+  'DownloadNetManager.forgetPlaylist': (playAddress: string) => null;
   'DownloadNetManager.setDiskCacheLimit': (bytes: number) => null;
   /** Empties the segment caches, memory and disk. */
   'DownloadNetManager.clearAllCache': () => null;

@@ -53,6 +53,13 @@ export function usePlayerState(state: PlayerState): void {
   }, [state]);
 }
 
+/** A play address whose stream failed: the host fetches its playlist again at the next play. */
+export function forgetPlaylist(url: string): void {
+  hostBridge()
+    .call('DownloadNetManager.forgetPlaylist', [url])
+    .catch((e: unknown) => Logger.myLog(`forgetPlaylist failed: ${String(e)}`));
+}
+
 /** A player's error, sent to the host without waiting; a failed send is only logged. */
 export function reportPlayerError(name: string, reason: string, type: ReportType): void {
   hostBridge()

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { VideoEngineController, type HlsLike } from './video_engine_controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VideoEngineController, VideoEngineError, type HlsLike } from './video_engine_controller';
 
 /** The parts of a `<video>` the engine uses, driven by the test. */
 class FakeVideo extends EventTarget {
@@ -35,6 +35,7 @@ function fakeHls() {
   const hls = {
     loadSource: vi.fn(),
     attachMedia: vi.fn(),
+    stopLoad: vi.fn(),
     on: vi.fn((_e: string, fn: typeof onError) => (onError = fn)),
     destroy: vi.fn(),
     fail: (fatal: boolean, details: string) => onError?.('hlsError', { fatal, details }),
@@ -42,12 +43,17 @@ function fakeHls() {
   return hls;
 }
 
-function engine(url = 'http://127.0.0.1:9000/https://v/film.mp4', hls?: ReturnType<typeof fakeHls>) {
+function engine(
+  url = 'http://127.0.0.1:9000/https://v/film.mp4',
+  hls?: ReturnType<typeof fakeHls>,
+  stallMs?: number,
+) {
   const video = new FakeVideo();
   const createHls = vi.fn(() => hls as unknown as HlsLike | undefined);
   const e = new VideoEngineController(url, {
     createVideo: () => video as unknown as HTMLVideoElement,
     createHls,
+    stallMs,
   });
   return { e, video, createHls };
 }
@@ -141,5 +147,75 @@ describe('the value', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(hls.destroy).toHaveBeenCalled();
     expect(video.removeAttribute).toHaveBeenCalledWith('src');
+  });
+});
+
+describe('a stream whose data stops', () => {
+  const STALL = 5_000;
+
+  afterEach(() => void vi.useRealTimers());
+
+  async function playing() {
+    vi.useFakeTimers();
+    const hls = fakeHls();
+    const t = engine('http://l/x.m3u8', hls, STALL);
+    const init = t.e.initialize();
+    t.video.fire('loadedmetadata', { duration: 60 });
+    await init;
+    t.video.fire('waiting', { paused: false });
+    return { ...t, hls };
+  }
+
+  /** The end of what is buffered, as the element reports it. */
+  const bufferedTo = (end: number) => ({ buffered: { length: 1, start: () => 0, end: () => end } });
+
+  it('ends in an error, told to the listeners, when nothing new comes for the set time', async () => {
+    const { e, video, hls } = await playing();
+    const listener = vi.fn();
+    e.addListener(listener);
+    vi.advanceTimersByTime(STALL - 1);
+    expect(e.value.errorDescription).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(e.value.errorDescription).toBe(`stalled: no new data for ${STALL} ms`);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(hls.stopLoad).toHaveBeenCalled();
+    // Data that comes after the error does not take it back.
+    video.fire('playing', bufferedTo(9));
+    expect(e.value.errorDescription).toBeDefined();
+  });
+
+  it.each([
+    { name: 'more is buffered', change: bufferedTo(4) },
+    { name: 'the position moves', change: { currentTime: 2 } },
+  ])('waits a whole time again while $name', async ({ change }) => {
+    const { e, video } = await playing();
+    vi.advanceTimersByTime(STALL - 1_000);
+    Object.assign(video, change);
+    vi.advanceTimersByTime(1_000);
+    vi.advanceTimersByTime(STALL - 1);
+    expect(e.value.errorDescription).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(e.value.errorDescription).toMatch(/^stalled/);
+  });
+
+  it.each([
+    { name: 'playing again', end: (t: Awaited<ReturnType<typeof playing>>) => t.video.fire('playing') },
+    { name: 'its disposal', end: (t: Awaited<ReturnType<typeof playing>>) => t.e.dispose() },
+  ])('never fails after $name', async ({ end }) => {
+    const t = await playing();
+    vi.advanceTimersByTime(STALL - 1);
+    end(t);
+    vi.advanceTimersByTime(10 * STALL);
+    expect(t.e.value.errorDescription).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rejects an opening that gets no data for the set time', async () => {
+    vi.useFakeTimers();
+    const { e } = engine('http://l/x.m3u8', fakeHls(), STALL);
+    const init = e.initialize();
+    vi.advanceTimersByTime(STALL);
+    await expect(init).rejects.toThrow(VideoEngineError);
+    expect(e.value.errorDescription).toMatch(/^stalled/);
   });
 });

@@ -2,6 +2,7 @@
 // where Media Source Extensions exist, else by the element itself.
 import Hls, { type ErrorData } from 'hls.js';
 import { Logger } from '../../utils/logger';
+import { startupGlobals } from '../../utils/startup_globals';
 import { MICROS_PER_SECOND, readValue, type VideoEngineValue } from './video_engine_value';
 
 /** Served beside the built UI: the page's policy refuses workers made from blob: addresses. */
@@ -34,12 +35,27 @@ export class VideoEngineError extends Error {
 export interface HlsLike {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
+  stopLoad(): void;
   on(event: typeof Hls.Events.ERROR, fn: (event: string, data: ErrorData) => void): void;
   destroy(): void;
 }
 
+/** The wait for new data when the host gives no setting. */
+export const STALL_MS_DEFAULT = 30_000;
+
+function stallSetting(): number {
+  try {
+    return startupGlobals().kPlayerStallMs;
+  } catch {
+    // An engine made without a connected host (a page of its own, a unit test).
+    return STALL_MS_DEFAULT;
+  }
+}
+
 export interface EngineOptions {
   createVideo?: () => HTMLVideoElement;
+  /** How long the engine waits for new data, opening or buffering, before it reports an error. */
+  stallMs?: number;
   /** An hls.js instance for the address, or undefined when the element plays it by itself. */
   createHls?: (url: string) => HlsLike | undefined;
 }
@@ -69,6 +85,10 @@ export class VideoEngineController {
   private playWanted = false;
   private disposed = false;
   private current: VideoEngineValue;
+  private readonly stallMs: number;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What had arrived when the stall watch was set: the buffered end and the position. */
+  private stallMark = '';
 
   constructor(
     readonly dataSource: string,
@@ -78,6 +98,7 @@ export class VideoEngineController {
     this.video.playsInline = true;
     this.video.preload = 'auto';
     this.createHls = opts.createHls ?? defaultHls;
+    this.stallMs = opts.stallMs ?? stallSetting();
     this.current = this.read();
     for (const name of MEDIA_EVENTS) this.video.addEventListener(name, this.onEvent);
   }
@@ -103,6 +124,7 @@ export class VideoEngineController {
       } else {
         this.video.src = this.dataSource;
       }
+      this.watchStall();
     });
     return this.init;
   }
@@ -158,6 +180,7 @@ export class VideoEngineController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.endStallWatch();
     this.listeners.clear();
     for (const name of MEDIA_EVENTS) this.video.removeEventListener(name, this.onEvent);
     this.settleInit?.fail(new VideoEngineError('disposed'));
@@ -179,6 +202,9 @@ export class VideoEngineController {
   private fail(description: string): void {
     if (this.error !== undefined) return;
     this.error = description;
+    this.endStallWatch();
+    // A failed stream loads nothing more: the next play of the film starts it afresh.
+    this.hls?.stopLoad();
     if (this.settleInit) {
       this.settleInit.fail(new VideoEngineError(description));
       this.settleInit = undefined;
@@ -198,6 +224,7 @@ export class VideoEngineController {
         break;
       case 'waiting':
         this.buffering = true;
+        this.watchStall();
         break;
       case 'playing':
       case 'canplay':
@@ -209,6 +236,42 @@ export class VideoEngineController {
         this.fail(mediaErrorText(this.video.error));
         break;
     }
+    if (!this.waitingForData()) this.endStallWatch();
+    this.notify();
+  };
+
+  /** Opening, or playing with too little buffered: new data must come. */
+  private waitingForData(): boolean {
+    return !this.initialized || this.buffering;
+  }
+
+  private dataMark(): string {
+    const { buffered, currentTime } = this.video;
+    const end = buffered.length > 0 ? buffered.end(buffered.length - 1) : 0;
+    return `${end}/${currentTime}`;
+  }
+
+  /**
+   * A stream whose data stopped (its playlist no longer matches the service's segments, say) would
+   * leave the player waiting for ever: without new data for `stallMs`, it ends in an error.
+   */
+  private watchStall(): void {
+    if (this.stallTimer !== undefined || this.disposed || this.error !== undefined) return;
+    this.stallMark = this.dataMark();
+    this.stallTimer = setTimeout(this.checkStall, this.stallMs);
+  }
+
+  private endStallWatch(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+  }
+
+  private readonly checkStall = (): void => {
+    this.stallTimer = undefined;
+    if (this.disposed || this.error !== undefined || !this.waitingForData()) return;
+    if (this.dataMark() !== this.stallMark) return this.watchStall();
+    Logger.myLog(`no new data for ${this.stallMs} ms: ${this.dataSource}`);
+    this.fail(`stalled: no new data for ${this.stallMs} ms`);
     this.notify();
   };
 

@@ -35,6 +35,7 @@ function setup(
   const frame = fakeFrame();
   const clock = new FakeClock();
   const report = vi.fn();
+  const forgetStream = vi.fn();
   const wakeLock = { enable: vi.fn(), disable: vi.fn() };
   const controlsState = memoryHolder(ControlsState.loading);
   const fullScreenState = memoryHolder(false);
@@ -49,12 +50,24 @@ function setup(
     fullScreenState,
     makeFrame: () => frame as unknown as VideoFrameController,
     report,
+    forgetStream,
     wakeLock,
     cdn: () => opts.cdn ?? { latencyMs: -1, speedKBs: -1 },
     clock,
     rebuild: vi.fn(),
   });
-  return { host, engine, frame, clock, report, wakeLock, controlsState, fullScreenState, onReady };
+  return {
+    host,
+    engine,
+    frame,
+    clock,
+    report,
+    forgetStream,
+    wakeLock,
+    controlsState,
+    fullScreenState,
+    onReady,
+  };
 }
 
 async function started(opts: Parameters<typeof setup>[0] = {}) {
@@ -119,10 +132,13 @@ describe('engine notifications', () => {
     expect(short.frame.exitFullScreen).not.toHaveBeenCalled();
   });
 
-  it('report each notification while the error is set', async () => {
-    const { engine, report } = await started();
+  it('report each notification while the error is set, and have the stream fetched anew once', async () => {
+    const { engine, report, forgetStream } = await started();
+    for (let i = 0; i < 3; i++) engine.emit({ position: i * S });
+    expect(forgetStream).not.toHaveBeenCalled();
     for (let i = 0; i < 3; i++) engine.emit({ errorDescription: 'fragParsingError' });
     expect(report).toHaveBeenCalledTimes(3);
+    expect(forgetStream).toHaveBeenCalledTimes(1);
     expect(report).toHaveBeenCalledWith(
       'id:7 url:http://127.0.0.1:9000/film.m3u8',
       'fragParsingError',
@@ -132,10 +148,10 @@ describe('engine notifications', () => {
 });
 
 describe('a failed initialisation', () => {
-  it('sends one init report with the CDN figures and builds no frame', async () => {
+  it('sends one init report with the CDN figures, builds no frame, and has the stream fetched anew', async () => {
     const engine = fakeEngine({ isInitialized: false });
     vi.mocked(engine.initialize).mockRejectedValue(new Error('manifestParsingError'));
-    const { host, report } = setup({ engine });
+    const { host, report, forgetStream } = setup({ engine });
     host.initState();
     await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(1));
     const [name, reason, type] = report.mock.calls[0] as [string, string, ReportType];
@@ -145,6 +161,7 @@ describe('a failed initialisation', () => {
     expect(reason).toContain('manifestParsingError');
     expect(type).toBe(ReportType.playerInit);
     expect(host.frameController).toBeUndefined();
+    expect(forgetStream).toHaveBeenCalledTimes(1);
   });
 
   it('writes measured figures with one decimal', async () => {

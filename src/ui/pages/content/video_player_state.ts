@@ -40,6 +40,8 @@ export interface PlayerHostDeps {
   /** Builds the frame with the controls for the video's own ratio. */
   makeFrame: (aspectRatio: number) => VideoFrameController;
   report: (name: string, reason: string, type: ReportType) => void;
+  /** The stream failed: what the host holds of it is fetched again at the next play. */
+  forgetStream: () => void;
   wakeLock: { enable(): void; disable(): void };
   cdn: () => { latencyMs: number; speedKBs: number };
   clock: Clock;
@@ -52,6 +54,7 @@ export class VideoPlaerViewState {
   showResumeTip = false;
   private mounted = false;
   private started = false;
+  private forgotten = false;
   private readonly timers = new Set<unknown>();
 
   constructor(private readonly d: PlayerHostDeps) {}
@@ -128,6 +131,7 @@ export class VideoPlaerViewState {
     if (v.errorDescription !== undefined) {
       Logger.myLog(`playerError=======${v.errorDescription}=`);
       this.d.report(`id:${this.d.id} url:${this.d.url}`, v.errorDescription, ReportType.playerRuntime);
+      this.forgetStream();
     }
     if (!this.hasEnded && reachedEnd(v)) this.handleVideoEnd(v);
   };
@@ -155,6 +159,13 @@ export class VideoPlaerViewState {
     const name = `id:${this.d.id} url:${this.d.url} ${cdnSpeedInfo(latencyMs, speedKBs)} error:${error}`;
     const stack = e instanceof Error ? (e.stack ?? '') : '';
     this.d.report(name, stack, ReportType.playerInit);
+    this.forgetStream();
+  }
+
+  private forgetStream(): void {
+    if (this.forgotten) return;
+    this.forgotten = true;
+    this.d.forgetStream();
   }
 
   /** A task that does nothing once the host is gone. */

@@ -7,7 +7,7 @@ import { type Clock, realClock } from './clock';
 import { CustomControlsWidget } from './custom_controls_widget';
 import { holderOf } from './holders';
 import { VideoCoverWidget } from './movie_cover_widget';
-import { reportPlayerError, usePlayerHolders, usePlayerState } from './player_host';
+import { forgetPlaylist, reportPlayerError, usePlayerHolders, usePlayerState } from './player_host';
 import { screenWakeLock } from './screen_wake_lock';
 import type { VideoEngineController } from './video_engine_controller';
 import { MICROS_PER_SECOND } from './video_engine_value';
@@ -71,6 +71,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
         ),
       }),
     report: reportPlayerError,
+    forgetStream: () => forgetPlaylist(props.url),
     wakeLock: screenWakeLock,
     cdn: () => {
       const g = startupGlobals();
