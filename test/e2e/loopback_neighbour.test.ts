@@ -21,6 +21,7 @@ let world: World;
 let browser: Browser;
 let app: AppProcess;
 let neighbour: Server;
+let cookieSeen = false;
 
 // The neighbour's page tries the picture and the socket, with and without a guessed key.
 const ATTACK = `<!doctype html><meta charset="utf-8"><body><script>
@@ -60,7 +61,8 @@ beforeAll(async () => {
   if (!executablePath) return;
   ({ world, browser } = await startWalk(executablePath));
   app = await launchApp(world.appDir, mkdtempSync(join(tmpdir(), 'app-')));
-  neighbour = createServer((_req, res) => {
+  neighbour = createServer((req, res) => {
+    if (req.headers.cookie?.includes('tarvio_session')) cookieSeen = true;
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(ATTACK);
   });
@@ -99,6 +101,26 @@ describe.skipIf(!executablePath)('a page of another loopback port in the same pr
     expect(await attacker.evaluate(() => sessionStorage.length)).toBe(0);
     const tossed = await context.cookies(`${app.origin}/bridge`);
     expect(tossed.filter((c) => c.name === 'tarvio_session').map((c) => c.value)).toContain('junk');
+
+    // The app's page may not play or fetch from another port: the cookie would go with it.
+    const address = `http://127.0.0.1:${port}/film.mp4`;
+    // The neighbour's own page got the cookie already (that is the leak); the app's page must add none.
+    cookieSeen = false;
+    const reached = await page.evaluate(async (a) => {
+      const video = document.createElement('video');
+      video.src = a;
+      const played = await new Promise((done) => {
+        video.onerror = () => done(false);
+        video.onloadedmetadata = () => done(true);
+      });
+      const fetched = await fetch(a, { credentials: 'include' }).then(
+        () => true,
+        () => false,
+      );
+      return { played, fetched };
+    }, address);
+    expect(reached).toEqual({ played: false, fetched: false });
+    expect(cookieSeen).toBe(false);
 
     await page.reload();
     await expect.poll(() => ad(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(390);
