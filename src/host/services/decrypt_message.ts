@@ -6,16 +6,19 @@ export interface DecryptRequest {
 }
 
 /**
- * A piece of a body that is deciphered while it still arrives, in order; its last piece asks for
- * the answer, which comes as for a request of the same number.
+ * A body that is deciphered while it still arrives, where it lies: the sender fills the shared
+ * buffer (given with the first message) in order and says how far it has come; the worker writes
+ * the plain bytes back over it. The last message asks for the answer, which comes as for a request
+ * of the same number, a view of the shared buffer.
  */
-export interface DecryptPiece {
-  type: 'piece';
+export interface DecryptShared {
+  type: 'shared';
   id: number;
-  bytes: Uint8Array;
+  /** On the first message: the body's buffer. */
+  body?: SharedArrayBuffer;
+  /** How many bytes of it have come. */
+  filled: number;
   last: boolean;
-  /** On the first piece: the body's whole length, when known. */
-  expected?: number;
 }
 
 /** The body of that number will not be whole: the worker forgets what it holds of it. */
@@ -42,15 +45,15 @@ export function isDecryptAnswer(msg: unknown): msg is DecryptAnswer {
   return Number.isSafeInteger(m.id) && m.bytes instanceof Uint8Array;
 }
 
-export function isDecryptPiece(msg: unknown): msg is DecryptPiece {
+export function isDecryptShared(msg: unknown): msg is DecryptShared {
   if (typeof msg !== 'object' || msg === null) return false;
-  const m = msg as Partial<DecryptPiece>;
+  const m = msg as Partial<DecryptShared>;
   return (
-    m.type === 'piece' &&
+    m.type === 'shared' &&
     Number.isSafeInteger(m.id) &&
-    m.bytes instanceof Uint8Array &&
+    Number.isSafeInteger(m.filled) &&
     typeof m.last === 'boolean' &&
-    (m.expected === undefined || Number.isSafeInteger(m.expected))
+    (m.body === undefined || m.body instanceof SharedArrayBuffer)
   );
 }
 

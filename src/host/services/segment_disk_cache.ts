@@ -1,4 +1,4 @@
-import { mkdir, open, readdir, readFile, rename, stat, unlink, utimes } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { AppData } from '../platform/app_data';
 import { emptyFolder } from '../utils/empty_folder';
@@ -19,16 +19,6 @@ async function sizeOf(path: string): Promise<number | undefined> {
     return (await stat(path)).size;
   } catch {
     return undefined;
-  }
-}
-
-async function writeDurably(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await open(path, 'w', 0o600);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
   }
 }
 
@@ -158,7 +148,8 @@ export class DiskCache {
     const tmp = join(dir, TMP_PREFIX + key);
     const final = join(dir, key);
     try {
-      await writeDurably(tmp, bytes);
+      // No fsync: a crash may lose the newest files, and a lost segment is only fetched again.
+      await writeFile(tmp, bytes, { mode: 0o600 });
       if (generation !== this.generation) {
         await unlink(tmp).catch(() => undefined);
         return;
