@@ -8,7 +8,7 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'tools/*.mjs'] } },
+      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'tools/*.mjs', 'bench/*.mjs'] } },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

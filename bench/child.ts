@@ -3,10 +3,13 @@
 // {kind: 'ready', info} once, answers {id, ...} asks with {kind: 'answer', id, answer}, and ends
 // on {kind: 'close'}.
 import { fork } from 'node:child_process';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 export interface Child<Info> {
   info: Info;
+  pid: number;
   ask(message: Record<string, unknown>): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -30,6 +33,7 @@ export async function startChild<Info>(script: URL, args: string[]): Promise<Chi
   });
   return {
     info,
+    pid: child.pid!,
     ask: (message) =>
       new Promise<unknown>((done) => {
         const id = next++;
@@ -61,4 +65,14 @@ export function serveParent<Info>(
       process.send!({ kind: 'answer', id: ask.id, answer: a ?? null }),
     );
   });
+}
+
+/** The child's side for a plain server: listens on loopback, then announces its address as `base`. */
+export async function serveServer(server: Server): Promise<void> {
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+  serveParent(
+    { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` },
+    () => null,
+    () => new Promise<void>((done) => server.close(() => done())),
+  );
 }

@@ -25,6 +25,9 @@ export interface Figure {
   baselineName?: string;
   /** Median of the per-round ratios, each oriented so that the goal reads as it is written. */
   ratio?: number;
+  /** Median of a third path measured in the same rounds, shown for reference only. */
+  reference?: number;
+  referenceName?: string;
   rounds: number;
   goal: Goal;
   holds: boolean;
@@ -54,6 +57,8 @@ export interface Compared {
   rounds?: number;
   mine: () => Promise<number>;
   plain: () => Promise<number>;
+  /** A third path run in the same rounds, printed beside the figure without a goal. */
+  reference?: { name: string; run: () => Promise<number> };
 }
 
 /** Runs the two paths in alternating rounds (the order swaps every round) and gives the figure. */
@@ -61,22 +66,28 @@ export async function compare(c: Compared): Promise<Figure> {
   const rounds = Math.max(MIN_ROUNDS, c.rounds ?? MIN_ROUNDS);
   const mine: number[] = [];
   const plain: number[] = [];
-  const ratios: number[] = [];
+  const reference: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    let m: number;
-    let p: number;
     if (r % 2 === 0) {
-      m = await c.mine();
-      p = await c.plain();
+      mine.push(await c.mine());
+      plain.push(await c.plain());
     } else {
-      p = await c.plain();
-      m = await c.mine();
+      plain.push(await c.plain());
+      mine.push(await c.mine());
     }
-    mine.push(m);
-    plain.push(p);
-    ratios.push(c.kind === 'faster' ? p / m : m / p);
+    if (c.reference) reference.push(await c.reference.run());
   }
-  const ratio = median(ratios);
+  const figure = fromRounds(c, mine, plain);
+  return c.reference ? { ...figure, reference: median(reference), referenceName: c.reference.name } : figure;
+}
+
+/** The figure of rounds measured elsewhere, side by side: `mine[r]` beside `plain[r]`. */
+export function fromRounds(
+  c: Omit<Compared, 'mine' | 'plain' | 'reference'>,
+  mine: readonly number[],
+  plain: readonly number[],
+): Figure {
+  const ratio = median(mine.map((m, r) => (c.kind === 'faster' ? plain[r]! / m : m / plain[r]!)));
   return {
     name: c.name,
     unit: c.unit,
@@ -84,7 +95,7 @@ export async function compare(c: Compared): Promise<Figure> {
     baseline: median(plain),
     baselineName: c.baselineName,
     ratio,
-    rounds,
+    rounds: mine.length,
     goal: c.goal,
     holds: holds(c.goal, c.goal.onValue ? median(mine) : ratio),
   };
@@ -104,7 +115,7 @@ function goalText(g: Goal, unit: string): string {
   const parts = [];
   if (g.atLeast !== undefined) parts.push(`${what}>= ${g.atLeast}${u}`);
   if (g.atMost !== undefined) parts.push(`${what}<= ${g.atMost}${u}`);
-  return parts.join(', ');
+  return parts.length > 0 ? `goal ${parts.join(', ')}` : 'no goal (for reference)';
 }
 
 export function figureLine(f: Figure): string {
@@ -112,9 +123,11 @@ export function figureLine(f: Figure): string {
     f.baseline === undefined ? '' : `; ${f.baselineName ?? 'baseline'} ${num(f.baseline)} ${f.unit}`;
   const ratio = f.ratio === undefined ? '' : `; ratio ${f.ratio.toFixed(2)}`;
   const rounds = f.rounds > 1 ? ` (median of ${f.rounds} rounds)` : '';
+  const ref =
+    f.reference === undefined ? '' : `; for reference, ${f.referenceName} ${num(f.reference)} ${f.unit}`;
   return (
-    `${f.holds ? 'ok  ' : 'MISS'} ${f.name}: ${num(f.value)} ${f.unit}${base}${ratio}${rounds}; ` +
-    `goal ${goalText(f.goal, f.unit)}`
+    `${f.holds ? 'ok  ' : 'MISS'} ${f.name}: ${num(f.value)} ${f.unit}${base}${ratio}${rounds}${ref}; ` +
+    goalText(f.goal, f.unit)
   );
 }
 

@@ -1,27 +1,75 @@
-// Time from setting the source to the first frame shown, in Chromium with the player's engine
-// (hls.js), through the local streaming server (fetch, decrypt, cache) against the same plain
-// stream from a static server on loopback. Cold: an address neither side has served before;
-// cached: one whose segments the local server already holds.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { hlsFixture, longPlaylist } from '../devservice/media_store';
-import { browserFlags, findChromium } from '../src/host/bridge/browser';
-import { globals } from '../src/host/globals';
-import { startApp } from '../src/host/main';
+// The film's first frame as a viewer meets it: from the tap on a film's card on the app's home
+// page (its own UI, its host in a process of its own, signed in) to the first frame of the film
+// page's video, against the tap on a card of a plain page that plays the same stream, already
+// decrypted, with hls.js set up as the app's engine sets it up, from a plain static server in a process of its own. Cold: a
+// host, a page and a browser context that have shown nothing yet; second visit: back, and the same
+// card again.
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../src/host/bridge/browser';
 import { buildSuitePage } from '../test/support/image_page';
-import { compare, type Figure } from './figures';
-import { benchWorld } from './world';
+import { writeTokens } from '../test/support/login_fixture';
+import { startChild } from './child';
+import { type Figure, fromRounds } from './figures';
+import { startHostProcess } from './host_process';
+import { installClock, tapToFrame } from './page_clock';
+import { type BenchWorld, benchWorld } from './world';
 
 const ROUNDS = 9;
-const SEGMENTS = 20;
+const PHONE = { width: 390, height: 844 };
+const FLAGS = ['--disable-background-networking', '--autoplay-policy=no-user-gesture-required'];
 
-function frameTime(page: Page, url: string): Promise<number> {
-  return page.evaluate(
-    (u) => (window as unknown as { firstFrame: (u: string) => Promise<number> }).firstFrame(u),
-    url,
-  );
+interface Visits {
+  cold: number;
+  second: number;
+}
+
+async function inContext<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await installClock(page);
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapped(page: Page, tap: () => Promise<void>): Promise<number> {
+  await tap();
+  return tapToFrame(page);
+}
+
+function appVisits(browser: Browser, world: BenchWorld): Promise<Visits> {
+  return inContext(browser, async (page) => {
+    const auth = await world.service.login();
+    const host = await startHostProcess(world, undefined, (data) => writeTokens(data, auth));
+    try {
+      await page.goto(host.info.launchUrl);
+      await page.getByTestId('splash-countdown').filter({ hasText: '关闭广告' }).click({ timeout: 20_000 });
+      const top = page.locator('[data-current="true"]');
+      const card = top.locator('[data-film-id="1"]').getByTestId('card-title').first();
+      await card.waitFor({ timeout: 20_000 });
+      const cold = await tapped(page, () => card.click());
+      await top.getByRole('banner').getByRole('button', { name: '返回' }).click();
+      await card.waitFor();
+      const second = await tapped(page, () => card.click());
+      return { cold, second };
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+function plainVisits(browser: Browser, base: string, round: number): Promise<Visits> {
+  return inContext(browser, async (page) => {
+    await page.goto(`${base}/?stream=/stream/${round}/index.m3u8`);
+    const card = page.locator('#card');
+    const cold = await tapped(page, () => card.click());
+    await page.locator('#back').click();
+    const second = await tapped(page, () => card.click());
+    return { cold, second };
+  });
 }
 
 export async function benchFirstFrame(): Promise<Figure[]> {
@@ -31,74 +79,41 @@ export async function benchFirstFrame(): Promise<Figure[]> {
     return [];
   }
   const world = await benchWorld('frame');
-  const app = await startApp({
-    deployment: world.appDir,
-    data: join(world.root, 'app-data'),
-    browser: false,
-    uiDir: await buildSuitePage(resolve(import.meta.dirname, 'first_frame_page')),
-  });
-  const appOrigin = `http://127.0.0.1:${app.server.port}`;
-  // The same stream as the service stores it, but plain: "/<round>/index.m3u8", "/<round>/segN.ts".
-  const { segments } = hlsFixture();
-  const plain = createServer((req, res) => {
-    const name = (req.url ?? '/').split('/').pop() ?? '';
-    const m = /^seg(\d+)\.ts$/.exec(name);
-    const body =
-      name === 'index.m3u8'
-        ? longPlaylist(SEGMENTS)
-        : m
-          ? segments.get(`seg${Number(m[1]) % segments.size}.ts`)
-          : undefined;
-    if (!body) return void res.writeHead(404).end();
-    res.writeHead(200, {
-      'content-type': name.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
-      'content-length': body.length,
-      'cache-control': 'no-store',
-      'access-control-allow-origin': appOrigin,
-    });
-    res.end(body);
-  });
-  await new Promise<void>((ok) => plain.listen(0, '127.0.0.1', () => ok()));
-  const plainBase = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath, args: browserFlags() });
+  const plain = await startChild<{ base: string }>(new URL('./plain_server_child.ts', import.meta.url), [
+    await buildSuitePage(resolve(import.meta.dirname, 'plain_player_page')),
+  ]);
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(app.server.launchUrl);
-    const video = world.service.contentDomains[0]!;
-    const local = (n: number) => `http://127.0.0.1:${globals.kLocalPort}/${video}/hls/long/${n}/index.m3u8`;
-    // Warm both sides once (hls.js's worker, the decoder), and fill the local server's cache.
-    await frameTime(page, `${plainBase}/warm/index.m3u8`);
-    await frameTime(page, local(SEGMENTS));
-    let cold = 0;
-    let plainRound = 0;
-    const plainTime = () => frameTime(page, `${plainBase}/${plainRound++}/index.m3u8`);
-    return [
-      await compare({
-        name: 'first frame through the local server, cold',
-        unit: 'ms',
-        baselineName: 'plain stream from a static server',
-        kind: 'slower',
-        goal: { atMost: 2.0 },
-        rounds: ROUNDS,
-        // Another segment count is another address: nothing of it is cached yet.
-        mine: () => frameTime(page, local(SEGMENTS + 1 + cold++)),
-        plain: plainTime,
-      }),
-      await compare({
-        name: 'first frame through the local server, segments cached',
-        unit: 'ms',
-        baselineName: 'plain stream from a static server',
-        kind: 'slower',
-        goal: { atMost: 1.3 },
-        rounds: ROUNDS,
-        mine: () => frameTime(page, local(SEGMENTS)),
-        plain: plainTime,
-      }),
-    ];
+    // Once each, so that neither side pays for the browser's first video.
+    await appVisits(browser, world);
+    await plainVisits(browser, plain.info.base, -1);
+    const mine: Visits[] = [];
+    const bare: Visits[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 0) {
+        mine.push(await appVisits(browser, world));
+        bare.push(await plainVisits(browser, plain.info.base, r));
+      } else {
+        bare.push(await plainVisits(browser, plain.info.base, r));
+        mine.push(await appVisits(browser, world));
+      }
+    }
+    const figure = (visit: keyof Visits, what: string, atMost: number) =>
+      fromRounds(
+        {
+          name: `film page: tap on a card to the first frame, ${what}`,
+          unit: 'ms',
+          baselineName: 'hls.js on a plain page from a plain server',
+          kind: 'slower',
+          goal: { atMost },
+        },
+        mine.map((v) => v[visit]),
+        bare.map((v) => v[visit]),
+      );
+    return [figure('cold', 'cold', 1.1), figure('second', 'second visit', 1.0)];
   } finally {
     await browser.close();
-    plain.close();
-    await app.stop();
+    await plain.close();
     await world.close();
   }
 }

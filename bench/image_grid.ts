@@ -66,7 +66,7 @@ export async function benchImageGrid(): Promise<Figure[]> {
   writeFileSync(join(uiDir, 'index.html'), '<!doctype html><body>');
   const names = (side: string) => Array.from({ length: ROUNDS }, (_, r) => namesOf(r, side)).flat();
   // The host and the plain server each in a process of their own, neither beside the browser's driver.
-  const host = await startChild<{ launchUrl: string }>(new URL('./grid_host_child.ts', import.meta.url), [
+  const host = await startChild<{ launchUrl: string }>(new URL('./host_child.ts', import.meta.url), [
     world.appDir,
     join(world.root, 'app-data'),
     uiDir,

@@ -1,8 +1,7 @@
 // A plain static server of the stand-in's pictures, made beforehand and answered from memory.
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { imagePicture } from '../devservice/image_routes';
-import { serveParent } from './child';
+import { serveServer } from './child';
 
 const pictures = new Map(process.argv.slice(2).map((n) => [n, imagePicture(n)]));
 const server = createServer((req, res) => {
@@ -15,9 +14,4 @@ const server = createServer((req, res) => {
   });
   res.end(body);
 });
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
-serveParent(
-  { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` },
-  () => null,
-  () => new Promise<void>((done) => server.close(() => done())),
-);
+await serveServer(server);

@@ -14,6 +14,8 @@ const BENCHES: Record<string, () => Promise<Figure[]>> = {
   workers: async () => (await import('./workers')).benchWorkers(),
   'media engine': async () => (await import('./media')).benchMedia(),
   playthrough: async () => (await import('./playthrough')).benchPlaythrough(),
+  memory: async () => (await import('./memory')).benchMemory(),
+  'start-up': async () => (await import('./startup')).benchStartup(),
   'api calls': async () => (await import('./api')).benchApi(),
   'image cache': async () => (await import('./image_grid')).benchImageGrid(),
   downloads: async () => (await import('./download')).benchDownload(),

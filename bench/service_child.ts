@@ -21,6 +21,7 @@ serveParent(
     }
     if (ask.kind === 'clearLog') service.log.length = 0;
     if (ask.kind === 'film') service.films.body(ask.name as string, ask.size as number);
+    if (ask.kind === 'login') return service.accounts.issue({}, 3_600);
     return null;
   },
   () => service.close(),

@@ -1,4 +1,5 @@
 // The stand-in service of a deployment's service folder, in a child process.
+import type { AuthData } from '../devservice/accounts';
 import { startChild } from './child';
 
 export interface ServiceInfo {
@@ -11,6 +12,8 @@ export interface ServiceProcess extends ServiceInfo {
   /** How many logged requests have a path with this start and end. */
   count(prefix: string, suffix: string): Promise<number>;
   clearLog(): Promise<void>;
+  /** A fresh user's login, as the service issues it. */
+  login(): Promise<AuthData>;
   /** Makes the downloadable film "/films/<name>.mp4" of `size` bytes. */
   film(name: string, size: number): Promise<void>;
   close(): Promise<void>;
@@ -22,6 +25,7 @@ export async function startServiceProcess(serviceDir: string): Promise<ServicePr
     ...child.info,
     count: async (prefix, suffix) => (await child.ask({ kind: 'count', prefix, suffix })) as number,
     clearLog: async () => void (await child.ask({ kind: 'clearLog' })),
+    login: async () => (await child.ask({ kind: 'login' })) as AuthData,
     film: async (name, size) => void (await child.ask({ kind: 'film', name, size })),
     close: () => child.close(),
   };

@@ -14,11 +14,16 @@ async function writeStore(file: string, values: Record<string, StoredValue>): Pr
 }
 
 /** Logs in a fresh stand-in user, or the one `auth` names (a registration's answer). */
-export async function writeLogin(
+export function writeLogin(
   dataDir: string,
   service: DevService,
   auth: AuthData = service.accounts.issue({}, 3_600),
 ): Promise<number> {
+  return writeTokens(dataDir, auth);
+}
+
+/** Logs in the user of an issued login. */
+export async function writeTokens(dataDir: string, auth: AuthData): Promise<number> {
   mkdirSync(join(dataDir, 'shared_prefs'), { recursive: true, mode: 0o700 });
   await writeStore(join(dataDir, 'shared_prefs', 'tokens.json'), {
     access_token: auth.access_token,
