@@ -18,7 +18,11 @@ export interface AppCommand {
 /** The host's own step of the `app` script, without the install check and build before it. */
 function hostCommand(): string {
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: { app: string } };
-  return pkg.scripts.app.split('&&').at(-1)!.trim();
+  return pkg.scripts.app
+    .split('&&')
+    .at(-1)!
+    .trim()
+    .replace(/^exec\s+/, '');
 }
 
 /** Starts the app against a deployment and data folder; `hostOnly` skips the script's first steps. */
