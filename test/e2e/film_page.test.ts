@@ -220,6 +220,7 @@ describe.skipIf(!executablePath)('the film page', () => {
     expect(await fieldLines('短评')).toBe(1);
     expect(await fieldLines('很长的一句评论'.repeat(5))).toBe(2);
     expect(await fieldLines('很长的一句评论'.repeat(20))).toBe(3);
+    await shotOf(page, 'film-comment-field-three-lines');
     expect(await fieldLines('第一行\n第二行')).toBe(2);
     expect(await fieldLines('')).toBe(1);
 

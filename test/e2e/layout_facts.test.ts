@@ -63,6 +63,8 @@ describe.skipIf(!executablePath)('the layout', () => {
     await expect.poll(() => bar.getByRole('heading', { level: 1 }).textContent()).not.toBe('');
     const title = await box(bar.getByRole('heading', { level: 1 }));
     expect(title.x).toBe(56 - 10);
+    // Nearer at its end as well, yet nothing reaches past the bar: the page cannot be pushed sideways.
+    expect(await topPage(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     await shotOf(page, 'layout_film_title');
     // A page with the usual spacing: 16 after the 56-wide leading slot.
     await open('/medals');

@@ -80,7 +80,16 @@ export function BriselAppBar({
       }}
     >
       {flexibleSpace && <div style={{ position: 'absolute', inset: 0 }}>{flexibleSpace}</div>}
-      <div style={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: BAR_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          // A negative title spacing must not push the title past the bar's end.
+          overflowX: 'clip',
+        }}
+      >
         <div style={{ width: LEADING_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}>
           {showBack && <BackButton />}
         </div>
