@@ -1,13 +1,23 @@
 // `npm run build`: builds the UI, the host's worker threads and the host (with the start tool and the
 // stand-in service), each from its Vite config, and only those whose files changed since their last
-// build. A build records every file it read with its size, time and hash; a later start that finds
-// them all as they were, and the outputs there, skips that build (a start then costs a few stats).
+// build. A build records every file it read with its size, time and hash, and the names in each
+// folder that holds them (a glob import picks up a new file there); a later start that finds all
+// of it as it was, and the outputs there, skips that build (a start then costs a few stats).
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TARGETS = [
   { name: 'ui', config: 'vite.config.ts' },
   { name: 'workers', config: 'vite.workers.config.ts' },
@@ -17,56 +27,94 @@ const TARGETS = [
 // settings and this file.
 const ALWAYS = ['package-lock.json', 'tsconfig.json', 'tools/build.mjs'];
 
-const stampFile = (name) => join(root, 'dist', `.built-${name}.json`);
 const hashOf = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
-function readStamp(name) {
+/** The names in a folder, or undefined when it is gone. */
+function listing(dir) {
   try {
-    return JSON.parse(readFileSync(stampFile(name), 'utf8'));
+    return readdirSync(dir).sort().join('/');
   } catch {
     return undefined;
   }
 }
 
-function writeStamp(name, stamp) {
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  const tmp = `${stampFile(name)}.${process.pid}`;
-  writeFileSync(tmp, JSON.stringify(stamp));
-  renameSync(tmp, stampFile(name));
+/** Every folder between the root (not itself) and the files. */
+function foldersOf(files) {
+  const out = new Set();
+  for (const rel of files) for (let dir = dirname(rel); dir !== '.'; dir = dirname(dir)) out.add(dir);
+  return [...out].sort();
 }
 
-function seen(rel) {
-  const file = join(root, rel);
-  const st = statSync(file);
-  return { size: st.size, mtimeMs: st.mtimeMs, sha256: hashOf(file) };
-}
-
-/** Whether the last build of the target read exactly the files that are there now. */
-function upToDate(name) {
-  const stamp = readStamp(name);
-  if (!stamp) return false;
-  if (!stamp.outputs.every((rel) => existsSync(join(root, rel)))) return false;
-  let touched = false;
-  for (const [rel, was] of Object.entries(stamp.files)) {
-    let st;
-    try {
-      st = statSync(join(root, rel));
-    } catch {
-      return false;
-    }
-    if (st.size !== was.size) return false;
-    if (st.mtimeMs === was.mtimeMs) continue;
-    // Touched (a checkout, a save without a change): the content decides.
-    if (hashOf(join(root, rel)) !== was.sha256) return false;
-    stamp.files[rel] = { ...was, mtimeMs: st.mtimeMs };
-    touched = true;
+class Stamps {
+  constructor(root) {
+    this.root = root;
   }
-  if (touched) writeStamp(name, stamp);
-  return true;
+
+  file(name) {
+    return join(this.root, 'dist', `.built-${name}.json`);
+  }
+
+  read(name) {
+    try {
+      return JSON.parse(readFileSync(this.file(name), 'utf8'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(name, stamp) {
+    mkdirSync(join(this.root, 'dist'), { recursive: true });
+    const tmp = `${this.file(name)}.${process.pid}`;
+    writeFileSync(tmp, JSON.stringify(stamp));
+    renameSync(tmp, this.file(name));
+  }
+
+  remove(name) {
+    rmSync(this.file(name), { force: true });
+  }
+
+  /** Whether the last build of the target read exactly the files that are there now. */
+  upToDate(name) {
+    const stamp = this.read(name);
+    // None yet, or one of an older form.
+    if (!stamp?.files || !stamp.folders || !stamp.outputs) return false;
+    const at = (rel) => join(this.root, rel);
+    if (!stamp.outputs.every((rel) => existsSync(at(rel)))) return false;
+    for (const [rel, names] of Object.entries(stamp.folders)) if (listing(at(rel)) !== names) return false;
+    let touched = false;
+    for (const [rel, was] of Object.entries(stamp.files)) {
+      let st;
+      try {
+        st = statSync(at(rel));
+      } catch {
+        return false;
+      }
+      if (st.size !== was.size) return false;
+      if (st.mtimeMs === was.mtimeMs) continue;
+      // Touched (a checkout, a save without a change): the content decides.
+      if (hashOf(at(rel)) !== was.sha256) return false;
+      stamp.files[rel] = { ...was, mtimeMs: st.mtimeMs };
+      touched = true;
+    }
+    if (touched) this.write(name, stamp);
+    return true;
+  }
+
+  /** Records what a build read and wrote. */
+  record(name, inputs, outputs) {
+    const files = {};
+    for (const rel of [...inputs].sort()) {
+      const st = statSync(join(this.root, rel));
+      files[rel] = { size: st.size, mtimeMs: st.mtimeMs, sha256: hashOf(join(this.root, rel)) };
+    }
+    const folders = {};
+    for (const rel of foldersOf(inputs)) folders[rel] = listing(join(this.root, rel));
+    this.write(name, { files, folders, outputs: [...outputs].sort() });
+  }
 }
 
-/** A plugin that notes the project's own files the build read and the files it wrote. */
-function recorder(inputs, outputs) {
+/** A plugin that notes the root's own files the build read and the files it wrote. */
+function recorder(root, inputs, outputs) {
   const local = (id) => {
     const file = id.split('?')[0];
     if (!isAbsolute(file) || file.includes('/node_modules/')) return;
@@ -84,28 +132,35 @@ function recorder(inputs, outputs) {
   };
 }
 
-async function buildOne(vite, target) {
+async function buildOne(vite, root, stamps, target) {
   const configFile = join(root, target.config);
   const loaded = await vite.loadConfigFromFile({ command: 'build', mode: 'production' }, configFile);
-  const inputs = new Set([...ALWAYS, target.config]);
+  const inputs = new Set([...ALWAYS.filter((rel) => existsSync(join(root, rel))), target.config]);
   for (const dep of loaded?.dependencies ?? []) inputs.add(relative(root, resolve(root, dep)));
   const outputs = new Set();
-  // Any earlier stamp is void while the outputs are being replaced.
-  rmSync(stampFile(target.name), { force: true });
-  await vite.build({ configFile, logLevel: 'warn', plugins: [recorder(inputs, outputs)] });
-  const files = {};
-  for (const rel of [...inputs].sort()) files[rel] = seen(rel);
-  writeStamp(target.name, { files, outputs: [...outputs].sort() });
+  // An earlier stamp is void while the outputs are being replaced.
+  stamps.remove(target.name);
+  await vite.build({ configFile, logLevel: 'warn', plugins: [recorder(root, inputs, outputs)] });
+  stamps.record(target.name, inputs, outputs);
 }
 
-/** Builds every target whose files changed; gives the names of those it built. */
-export async function buildChanged() {
-  const stale = TARGETS.filter((t) => !upToDate(t.name));
+/**
+ * Builds every target whose files changed; gives the names of those it built. `root` and
+ * `targets` are the checkout's unless given.
+ */
+export async function buildChanged({ root = ROOT, targets = TARGETS } = {}) {
+  const stamps = new Stamps(root);
+  const stale = targets.filter((t) => !stamps.upToDate(t.name));
   if (stale.length === 0) return [];
-  // The configs name their folders relative to the checkout.
-  process.chdir(root);
   const vite = await import('vite');
-  for (const target of stale) await buildOne(vite, target);
+  // The configs name their folders relative to the root.
+  const cwd = process.cwd();
+  process.chdir(root);
+  try {
+    for (const target of stale) await buildOne(vite, root, stamps, target);
+  } finally {
+    process.chdir(cwd);
+  }
   return stale.map((t) => t.name);
 }
 
