@@ -22,7 +22,9 @@ export async function buildSuitePage(name: string): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), hlsWorkerAsset()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    // A suite page carries the player or the app's dialogs in one chunk; it is never shipped, so
+    // its size is nothing to warn about.
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
   return outDir;
 }
