@@ -12,7 +12,11 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
-    setupFiles: ['test/support/log_capture.ts', 'test/support/patient_waits.ts'],
+    setupFiles: [
+      'test/support/log_capture.ts',
+      'test/support/patient_waits.ts',
+      'test/support/loaded_views.ts',
+    ],
     expect: { poll: { timeout: 10_000 } },
     globalSetup: ['test/support/temp_dir.ts'],
   },

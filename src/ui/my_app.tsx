@@ -3,6 +3,7 @@ import { hostBridge } from './bridge/host';
 import { DownloadNotificationLayer } from './pages/me/download/download_notification_layer';
 import { connectBrowserBack } from './router/browser_back';
 import { DialogLayer, dialogLayer } from './router/dialog_layer';
+import { preloadWhenIdle } from './router/preload_screens';
 import { RouterView, routerProvider } from './router/router';
 import type { StackNavigator } from './router/stack_navigator';
 import { setWindowIcon } from './services/window_icon';
@@ -42,6 +43,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
+    preloadWhenIdle();
   }, []);
 
   useEffect(

@@ -1,41 +1,6 @@
 // The route table: every screen of the app by path, all pages of the one shell navigator.
 import { type ReactNode, useEffect } from 'react';
-import { AppView } from '../pages/app/app_view';
-import { AppListWidget } from '../pages/app/app_widget';
-import { FindView } from '../pages/find/find_view';
-import { FilmView } from '../pages/content/film/film_view';
-import { CategoryView } from '../pages/home/category/category_view';
-import { TagView } from '../pages/home/tag/tag_view';
-import { ForgotPasswordView } from '../pages/login/forgot_password_view';
-import { LoginView } from '../pages/login/login_view';
-import { SignupView } from '../pages/login/signup_view';
-import { EmailVerifyView } from '../pages/me/email/email_verify_view';
-import { DownloadPlayerView } from '../pages/me/download/download_player_view';
-import { DownloadView } from '../pages/me/download/download_view';
-import { EmailView } from '../pages/me/email/email_view';
-import { ExamResultView } from '../pages/me/exam/exam_result_view';
-import { ExamView } from '../pages/me/exam/exam_view';
-import { FavoritesView } from '../pages/me/favorites/favorites_view';
-import { FeedbackDetailView } from '../pages/me/feedback/feedback_detail_view';
-import { FeedbackListView } from '../pages/me/feedback/feedback_list_view';
-import { FeedbackView } from '../pages/me/feedback/feedback_view';
-import { HonorView } from '../pages/me/honor/honor_view';
-import { InviteView } from '../pages/me/invite/invite_view';
-import { MedalView } from '../pages/me/medal/medal_view';
-import { SponsorView } from '../pages/me/sponsor/sponsor_view';
-import { LikesView } from '../pages/me/likes/likes_view';
-import { CheckinView } from '../pages/me/checkin/checkin_view';
-import { PointsView } from '../pages/me/points/points_view';
-import { TaskView } from '../pages/me/tasks/task_view';
-import { PrivilegeView } from '../pages/me/quota/privilege_view';
-import { AboutUsView } from '../pages/me/about/about_us_view';
-import { DecorationView } from '../pages/me/decoration/decoration_view';
-import { ChangePasswordView } from '../pages/me/setting/change_password_view';
-import { SettingView } from '../pages/me/setting/setting_view';
-import { WatchView } from '../pages/me/watch/watch_view';
-import { MessageDetailView } from '../pages/message/message_detail_view';
 import { NullView } from '../pages/null/null_view';
-import { SearchView } from '../pages/search/search_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { routeObserver } from '../utils/observer';
 import { provider } from '../utils/state_container';
@@ -44,6 +9,44 @@ import type { ExamResult } from '../pages/me/exam/exam_result';
 import { routeArguments } from './route_arguments';
 import type { RouteDef } from './route_match';
 import { StackNavigator } from './stack_navigator';
+import { LAZY_PAGES } from './lazy_pages';
+import { WhenLoaded } from './lazy_view';
+
+const AppView = LAZY_PAGES.AppView.Component;
+const AppListWidget = LAZY_PAGES.AppListWidget.Component;
+const FindView = LAZY_PAGES.FindView.Component;
+const FilmView = LAZY_PAGES.FilmView.Component;
+const CategoryView = LAZY_PAGES.CategoryView.Component;
+const TagView = LAZY_PAGES.TagView.Component;
+const ForgotPasswordView = LAZY_PAGES.ForgotPasswordView.Component;
+const LoginView = LAZY_PAGES.LoginView.Component;
+const SignupView = LAZY_PAGES.SignupView.Component;
+const EmailVerifyView = LAZY_PAGES.EmailVerifyView.Component;
+const DownloadPlayerView = LAZY_PAGES.DownloadPlayerView.Component;
+const DownloadView = LAZY_PAGES.DownloadView.Component;
+const EmailView = LAZY_PAGES.EmailView.Component;
+const ExamResultView = LAZY_PAGES.ExamResultView.Component;
+const ExamView = LAZY_PAGES.ExamView.Component;
+const FavoritesView = LAZY_PAGES.FavoritesView.Component;
+const FeedbackDetailView = LAZY_PAGES.FeedbackDetailView.Component;
+const FeedbackListView = LAZY_PAGES.FeedbackListView.Component;
+const FeedbackView = LAZY_PAGES.FeedbackView.Component;
+const HonorView = LAZY_PAGES.HonorView.Component;
+const InviteView = LAZY_PAGES.InviteView.Component;
+const MedalView = LAZY_PAGES.MedalView.Component;
+const SponsorView = LAZY_PAGES.SponsorView.Component;
+const LikesView = LAZY_PAGES.LikesView.Component;
+const CheckinView = LAZY_PAGES.CheckinView.Component;
+const PointsView = LAZY_PAGES.PointsView.Component;
+const TaskView = LAZY_PAGES.TaskView.Component;
+const PrivilegeView = LAZY_PAGES.PrivilegeView.Component;
+const AboutUsView = LAZY_PAGES.AboutUsView.Component;
+const DecorationView = LAZY_PAGES.DecorationView.Component;
+const ChangePasswordView = LAZY_PAGES.ChangePasswordView.Component;
+const SettingView = LAZY_PAGES.SettingView.Component;
+const WatchView = LAZY_PAGES.WatchView.Component;
+const MessageDetailView = LAZY_PAGES.MessageDetailView.Component;
+const SearchView = LAZY_PAGES.SearchView.Component;
 
 interface TableRow {
   path: string;
@@ -141,7 +144,7 @@ function toRoute(row: TableRow, base: string): RouteDef {
     build: (state) => {
       const args = routeArguments({ ...state, path: full });
       const view = VIEWS[row.view];
-      return view ? view(args) : <NullView />;
+      return view ? <WhenLoaded>{view(args)}</WhenLoaded> : <NullView />;
     },
     children: row.children?.map((c) => toRoute(c, full)),
   };

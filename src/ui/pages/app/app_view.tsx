@@ -1,24 +1,27 @@
 // The tab shell behind "/app": the tab pages in a pager that moves only by the tab bar, the
 // floating bar that slides away while the pages scroll down, and the app's lifecycle watch.
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { WhenLoaded } from '../../router/lazy_view';
 import { usePopGuard } from '../../router/pop_scope';
 import { LocalStorage } from '../../utils/local_storage';
 import { Logger } from '../../utils/logger';
 import { usePageQuery } from '../../utils/query_client';
 import { useContainer, useWatch } from '../../utils/state_container';
 import { AppIcon } from '../../widgets/app_icons';
-import { FindView } from '../find/find_view';
-import { HomeView } from '../home/home_view';
-import { TagView } from '../home/tag/tag_view';
-import { MeView } from '../me/me_view';
 import { downloadListMirror } from '../me/download/download_list_mirror';
 import { unreadCountProvider } from '../message/message_provider';
-import { MessageView } from '../message/message_view';
 import { useAppLifecycle } from './app_lifecycle';
 import { useBarScrollListener } from './bar_scroll';
 import { appPageProvider, bottomBarVisibleProvider, type PageController, Pager } from './page_provider';
 import { DiscoverTabIcon, HomeTabIcon, MessageTabIcon, MeTabIcon } from './tab_icons';
+import { TAB_PAGES } from './tab_pages';
 import { TabbarItemWidget } from './tabbar_item_widget';
+
+const HomeView = TAB_PAGES.HomeView.Component;
+const FindView = TAB_PAGES.FindView.Component;
+const MessageView = TAB_PAGES.MessageView.Component;
+const MeView = TAB_PAGES.MeView.Component;
+const TagView = TAB_PAGES.TagView.Component;
 
 interface TabPage {
   view: ReactNode;
@@ -56,7 +59,7 @@ function TabPager({ controller, pages }: { controller: PageController; pages: re
             inert={i !== current}
             style={{ position: 'absolute', inset: 0, visibility: i === current ? 'visible' : 'hidden' }}
           >
-            {page.view}
+            <WhenLoaded>{page.view}</WhenLoaded>
           </div>
         ) : null,
       )}

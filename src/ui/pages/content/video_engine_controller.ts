@@ -1,6 +1,7 @@
 // The video engine: one `<video>` element per media source, fed by hls.js for HLS playlists
 // where Media Source Extensions exist, else by the element itself.
-import Hls, { type ErrorData } from 'hls.js';
+// The light build: none of what it leaves out (subtitles, other audio, DRM, CMCD) is used here.
+import Hls, { type ErrorData } from 'hls.js/light';
 import { Logger } from '../../utils/logger';
 import { startupGlobals } from '../../utils/startup_globals';
 import { MICROS_PER_SECOND, readValue, type VideoEngineValue } from './video_engine_value';
