@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHost } from './bridge/host';
-import { HostBridge, NotLaunched } from './bridge/host_bridge';
+import { connectEarly } from './bridge/early_bridge';
+import { type HostBridge, NotLaunched } from './bridge/host_bridge';
 import { Mirrors } from './bridge/mirrors';
 import { MyApp } from './my_app';
 import { NotLaunchedPage, StartupFailedPage } from './pages/startup/startup_page';
@@ -15,7 +16,7 @@ async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!, ROOT_ERROR_OPTIONS);
   let bridge: HostBridge;
   try {
-    bridge = await HostBridge.connect();
+    bridge = await connectEarly();
     Logger.sendTo((text) => bridge.log(text));
   } catch (e) {
     root.render(
