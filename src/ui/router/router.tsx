@@ -4,6 +4,7 @@ import { NullView } from '../pages/null/null_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { routeObserver } from '../utils/observer';
 import { provider } from '../utils/state_container';
+import { earlyStart } from './early_start';
 import { NavigatorView } from './navigator_view';
 import type { ExamResult } from '../pages/me/exam/exam_result';
 import { routeArguments } from './route_arguments';
@@ -162,7 +163,7 @@ function initialLocation(): string {
 }
 
 export function createAppRouter(initial = initialLocation()): StackNavigator {
-  return new StackNavigator(ROUTES, initial, [routeObserver]);
+  return new StackNavigator(ROUTES, initial, [routeObserver, earlyStart]);
 }
 
 /** The app's one router, built on first read and kept. */

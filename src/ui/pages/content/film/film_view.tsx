@@ -11,7 +11,6 @@ import { useAuthLogin } from '../../../services/auth_manager';
 import { useListenable } from '../../../utils/change_notifier';
 import { Logger } from '../../../utils/logger';
 import { TextEditingController } from '../../../utils/text_controller';
-import { cdnUrl } from '../../app/media_urls';
 import { CommonNetManager } from '../../base/common_net';
 import { LoadingErrorWidget } from '../../base/loading_error_widget';
 import { LoadingWidget } from '../../base/loading_widget';
@@ -24,31 +23,9 @@ import { CommentInputWidget, type ReplyTarget } from './comment/comment_input_wi
 import { type CommentListHandle, CommentListWidget } from './comment/comment_list_widget';
 import { FilmInfoWidget } from './film_info_widget';
 import { FilmModelNotifier } from './film_model';
-import { FilmNetManager } from './film_net';
+import { FilmRefusedError, filmIdOf, loadFilm, takeFilmLoad } from './film_load';
 import { LineChips } from './line_chips';
 import { playerAreaHeight, useScreenSize } from './player_area';
-
-class FilmIdError extends Error {
-  override name = 'FilmIdError';
-}
-
-/** The service refused the film (its message was toasted): there is no film to build the page on. */
-class FilmRefusedError extends Error {
-  override name = 'FilmRefusedError';
-}
-
-/** The route's id text as a film id; anything but a decimal safe integer fails the load. */
-export function filmIdOf(text: string): number {
-  const n = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw new FilmIdError(`"${text}" is no film id`);
-  return n;
-}
-
-function warmup(url: string): void {
-  hostBridge()
-    .call('DownloadNetManager.warmupVideo', [url])
-    .catch((e: unknown) => Logger.myLog(`warmupVideo failed: ${String(e)}`));
-}
 
 /** Sends the visit's watch record, then ends the model: once per visit. */
 function leave(model: FilmModelNotifier): void {
@@ -139,11 +116,9 @@ export function FilmView({ id }: { id: string }) {
     queryKey: ['filmDetail', entry.key, refresh],
     gcTime: 0,
     queryFn: async (): Promise<MediaItemModel> => {
-      const m = await FilmNetManager.loadMediaData(filmIdOf(id));
-      if (m.loadingState === LoadingState.error) throw new FilmRefusedError(`film ${id} was refused`);
-      const remote = cdnUrl(m.data);
-      // In one step: the warm-up goes out before the model's drop of pending fetches.
-      if (remote !== '') warmup(remote);
+      // Started when the page was pushed, unless this is a retry; the warm-up has gone out with
+      // the reply, before the model's drop of pending fetches.
+      const m = await (takeFilmLoad(entry.key) ?? loadFilm(filmIdOf(id)));
       model.updateState(m);
       return m;
     },
