@@ -54,10 +54,14 @@ describe('the offline player', () => {
     ]);
   });
 
-  it('reports a file it cannot open, named by its path, and makes nothing', async () => {
+  it('reports a file it cannot open once, named by its path, and makes nothing', async () => {
     const t = setup(() => Promise.reject(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED')));
     t.s.initState();
-    await vi.waitFor(() => expect(t.report).toHaveBeenCalledTimes(1));
+    // Mounted again before the answer, as a remount in one commit does.
+    t.s.initState();
+    await vi.waitFor(() => expect(t.report).toHaveBeenCalled());
+    expect(t.report).toHaveBeenCalledTimes(1);
+    expect(t.engine.initialize).toHaveBeenCalledTimes(1);
     const [name, reason, type] = t.report.mock.calls[0]!;
     expect(name).toBe('file:/data/documents/userDownload/a.mp4 error:Error: MEDIA_ERR_SRC_NOT_SUPPORTED');
     expect(reason).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');

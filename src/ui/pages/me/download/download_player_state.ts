@@ -30,6 +30,7 @@ export class DownloadPlayerWidgetState {
   frameController: Frame | undefined;
   controlsWidget: ReactNode | undefined;
   private mounted = false;
+  private started = false;
   private readonly timers = new Set<unknown>();
 
   constructor(private readonly d: DownloadPlayerDeps) {}
@@ -40,6 +41,9 @@ export class DownloadPlayerWidgetState {
 
   initState(): void {
     this.mounted = true;
+    // A remount keeps the player it started: a second start would report one failure twice.
+    if (this.started) return;
+    this.started = true;
     this.d.log('initState======DownloadPlayerWidgetState');
     this.d.controller.initialize().then(
       () => {
