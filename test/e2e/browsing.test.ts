@@ -6,6 +6,7 @@ import { LARGE_CATEGORY_ID } from '../../devservice/catalogue';
 import { findChromium } from '../../src/host/bridge/browser';
 import {
   endWalk,
+  itemCount,
   openAppPage,
   passSplash,
   startWalk,
@@ -48,6 +49,9 @@ async function dragDown(page: Page, by: number): Promise<void> {
 
 const headerText = (page: Page) => topPage(page).getByTestId('refresh-header-text').textContent();
 const cards = (page: Page, kind: 'grid-card' | 'list-card') => topPage(page).getByTestId(kind);
+/** The films of the grid or the large cards, built near the screen or not. */
+const films = (page: Page, kind: 'grid-card' | 'list-card') =>
+  itemCount(topPage(page).getByTestId(kind === 'grid-card' ? 'media-grid' : 'media-cards'));
 
 async function scrollToEnd(page: Page): Promise<void> {
   await topPage(page)
@@ -81,10 +85,10 @@ describe.skipIf(!executablePath)('browsing', () => {
     await topPage(page).locator(`[data-category-id="${LARGE_CATEGORY_ID}"]`).getByText('更多').click();
     await expect.poll(() => topRoute(page)).toBe('/category');
     expect(await title(page)).toBe('国产电影');
-    await expect.poll(() => cards(page, 'grid-card').count()).toBe(20);
+    await expect.poll(() => films(page, 'grid-card')).toBe(20);
     for (const want of [40, 45]) {
       await scrollToEnd(page);
-      await expect.poll(() => cards(page, 'grid-card').count()).toBe(want);
+      await expect.poll(() => films(page, 'grid-card')).toBe(want);
     }
     await scrollToEnd(page);
     await expect
@@ -93,7 +97,7 @@ describe.skipIf(!executablePath)('browsing', () => {
 
     // Large cards, and the next category page opens so.
     await topPage(page).getByTestId('list-style').click();
-    await expect.poll(() => cards(page, 'list-card').count()).toBe(45);
+    await expect.poll(() => films(page, 'list-card')).toBe(45);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/app');
     await topPage(page).locator('[data-category-id="1"]').getByText('更多').click();

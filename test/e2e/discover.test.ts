@@ -1,10 +1,11 @@
 // The discover walk in the app's window size: its chips, the recommend waterfall paged on, the
 // newest and category grids, search and a film; the template list page, logged in and out.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import {
   endWalk,
+  itemCount,
   openAppPage,
   passSplash,
   shotOf,
@@ -44,10 +45,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** Scrolls to the end, again while covers still grow the list, until at least `count` cards are there. */
-async function scrollUntil(page: Page, cards: ReturnType<Page['locator']>, count: number): Promise<void> {
+async function scrollUntil(page: Page, list: Locator, count: number): Promise<void> {
   await expect
     .poll(async () => {
-      const now = await cards.count();
+      const now = await itemCount(list);
       // A list still loading ignores the scroll; one that has its page stops here.
       if (now < count) await scrollToEnd(page);
       return now >= count;
@@ -81,7 +82,8 @@ describe.skipIf(!executablePath)('the discover tab', () => {
 
     // Two columns; the tall posters (every seventh film) stand 3 high to 2 wide once decoded.
     const cards = find(page).getByTestId('waterfall-card');
-    await expect.poll(() => cards.count()).toBe(20);
+    const waterfall = find(page).getByTestId('waterfall');
+    await expect.poll(() => itemCount(waterfall)).toBe(20);
     const columns = await find(page)
       .locator('[data-column]')
       .evaluateAll((cells) => [...new Set(cells.map((c) => c.getAttribute('data-column')))].sort());
@@ -97,18 +99,18 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     expect(ids.some((id) => id % 7 === 0)).toBe(true);
     await shotOf(page, 'discover_recommend');
 
-    await scrollUntil(page, cards, 40);
+    await scrollUntil(page, waterfall, 40);
 
     // The tab keeps its list while another bottom tab shows.
     await page.waitForTimeout(500);
-    const loaded = await cards.count();
+    const loaded = await itemCount(waterfall);
     await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click();
     await page.getByTestId('tab-bar').getByRole('tab', { name: '发现' }).click();
-    expect(await cards.count()).toBe(loaded);
+    expect(await itemCount(waterfall)).toBe(loaded);
 
     await chip(page, '最新').click();
     const grid = find(page).getByTestId('grid-card');
-    await expect.poll(() => grid.count()).toBe(20);
+    await expect.poll(() => itemCount(find(page).getByTestId('media-grid'))).toBe(20);
     expect(await grid.first().getAttribute('data-film-id')).toBe('60');
     expect(await chip(page, '最新').getAttribute('aria-selected')).toBe('true');
     await shotOf(page, 'discover_newest');
@@ -119,7 +121,7 @@ describe.skipIf(!executablePath)('the discover tab', () => {
     expect(asked.body).toMatchObject({ category_id: 7, page: 1, page_size: 20 });
 
     await chip(page, '推荐').click();
-    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => itemCount(waterfall)).toBeGreaterThanOrEqual(20);
 
     await find(page).getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => topLocation(page)).toBe('/search?type=1');
@@ -141,8 +143,8 @@ describe.skipIf(!executablePath)('the template list page', () => {
     expect(await topPage(page).getByRole('heading').first().textContent()).toBe('我是标题');
     const filters = topPage(page).getByTestId('app-filters').getByRole('tab');
     expect(await filters.allTextContents()).toEqual(['美腿', '丝袜', '3p', '牛牛牛']);
-    const cards = topPage(page).getByTestId('list-card');
-    await expect.poll(() => cards.count()).toBe(10);
+    const cards = topPage(page).getByTestId('media-cards');
+    await expect.poll(() => itemCount(cards)).toBe(10);
     await shotOf(page, 'template_list');
 
     await scrollUntil(page, cards, 20);
@@ -152,7 +154,7 @@ describe.skipIf(!executablePath)('the template list page', () => {
     await filters.nth(1).click();
     await expect.poll(() => world.service.requestsTo('/mediaList').length).toBe(before + 1);
     expect(world.service.requestsTo('/mediaList').at(-1)!.body).toMatchObject({ page: 1, length: 10 });
-    await expect.poll(() => cards.count()).toBe(10);
+    await expect.poll(() => itemCount(cards)).toBe(10);
     expect(await filters.nth(1).getAttribute('aria-selected')).toBe('true');
     // The new filter's list starts at its top, so it does not load on by itself.
     await page.waitForTimeout(500);

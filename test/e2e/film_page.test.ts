@@ -8,6 +8,7 @@ import { countText } from '../../src/shared/pages/app/app_media_model';
 import { browserFlags, findChromium } from '../../src/host/bridge/browser';
 import {
   endWalk,
+  itemCount,
   openAppPage,
   passSplash,
   shotOf,
@@ -198,12 +199,13 @@ describe.skipIf(!executablePath)('the film page', () => {
     await openFilmFromHome(page, 1);
     await topPage(page).getByRole('tab', { name: '评论' }).click();
     const rows = topPage(page).getByTestId('comment-row');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
+    const listed = () => itemCount(topPage(page).getByTestId('comment-rows'));
+    await expect.poll(listed, { timeout: 10_000 }).toBe(20);
     await shotOf(page, 'film-comments');
 
     await topPage(page).getByRole('button', { name: '最热' }).click();
     await expect.poll(() => world.service.requestsTo('/comments/list').at(-1)?.body?.sort).toBe('hot');
-    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(listed).toBe(20);
 
     // A like shows at once and stays.
     const second = rows.nth(1);
@@ -244,7 +246,7 @@ describe.skipIf(!executablePath)('the film page', () => {
     const withReplies = rows.filter({ has: page.getByTestId('show-all-replies') }).first();
     await withReplies.getByTestId('show-all-replies').click();
     const sheet = page.getByTestId('reply-sheet');
-    await expect.poll(() => sheet.getByTestId('comment-row').count(), { timeout: 10_000 }).toBe(12);
+    await expect.poll(() => itemCount(sheet.getByTestId('reply-rows')), { timeout: 10_000 }).toBe(12);
     expect(await sheet.getByTestId('reply-sheet-title').textContent()).toBe('回复 (12)');
     await shotOf(page, 'film-reply-sheet');
     const answered = await sheet
@@ -257,12 +259,12 @@ describe.skipIf(!executablePath)('the film page', () => {
     await expect
       .poll(() => topPage(page).getByTestId('reply-target').textContent())
       .toBe(`回复 @${answered}`);
-    const count = await rows.count();
+    const count = await listed();
     await topPage(page).getByTestId('comment-field').fill('说得对');
     await topPage(page).getByTestId('comment-send').click();
     await expect.poll(() => toast(page).textContent()).toBe('回复成功');
     expect(await topPage(page).getByTestId('reply-target').count()).toBe(0);
-    expect(await rows.count()).toBe(count);
+    expect(await listed()).toBe(count);
     const sent = world.service.requestsTo('/comments/create').at(-1)!.body!;
     expect(sent).toMatchObject({
       content: '说得对',

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { launchApp, type AppProcess } from './app_process';
 import { startWorld, type World } from './world';
@@ -81,6 +81,15 @@ export async function openAppPage(options: OpenOptions = {}): Promise<{ page: Pa
 }
 
 export const topPage = (page: Page) => page.locator('[data-current="true"]');
+
+/**
+ * How many items a long list holds (it builds only those near the screen); 0 while it is not
+ * shown. Read at once, so that a poll of it does not wait for the list.
+ */
+export const itemCount = (list: Locator): Promise<number> =>
+  list.evaluateAll((els) =>
+    Number(els.find((e) => e.checkVisibility())?.getAttribute('data-item-count') ?? 0),
+  );
 export const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 export const topLocation = (page: Page) => topPage(page).getAttribute('data-location');
 /** The position in seconds of the top page's player. */

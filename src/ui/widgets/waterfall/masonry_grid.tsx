@@ -1,7 +1,8 @@
 // A two-column waterfall: tiles of their own heights, each placed by `masonryLayout` once its
 // cover's proportions are known, the list's width and the tiles' drawn heights measured as they
-// change (a tile's texts take the lines they need).
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+// change (a tile's texts take the lines they need). Only the tiles near the screen are built.
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useVisibleSpan } from '../windowed/visible_span';
 import { masonryLayout } from './masonry_layout';
 
 export interface MasonryGridProps<T> {
@@ -16,18 +17,18 @@ export interface MasonryGridProps<T> {
   testId?: string;
 }
 
-function useWidth(): [(el: HTMLDivElement | null) => void, number] {
+function useWidth(root: RefObject<HTMLDivElement | null>): number {
   const [width, setWidth] = useState(0);
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
+    const el = root.current;
     if (!el) return;
     setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [el]);
-  return [setEl, width];
+  }, [root]);
+  return width;
 }
 
 export function MasonryGrid<T>({
@@ -39,7 +40,9 @@ export function MasonryGrid<T>({
   coverInset,
   testId,
 }: MasonryGridProps<T>) {
-  const [ref, width] = useWidth();
+  const root = useRef<HTMLDivElement>(null);
+  const width = useWidth(root);
+  const { span } = useVisibleSpan(root);
   const ratios = useRef(new Map<string, number>());
   const heights = useRef(new Map<string, number>());
   const [, setVersion] = useState(0);
@@ -66,7 +69,9 @@ export function MasonryGrid<T>({
         }),
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
-  // One ref per tile key, so that a tile is watched from its mounting to its removal only.
+  // One ref per tile key, so that a tile is watched from its mounting to its removal only. Its
+  // drawn height stays known after that: a tile scrolled far away is built again as it comes back,
+  // and the tiles below it keep their places meanwhile.
   const watchers = useRef(new Map<string, (el: HTMLDivElement | null) => () => void>());
   const watch = (key: string) => {
     let watcher = watchers.current.get(key);
@@ -81,7 +86,6 @@ export function MasonryGrid<T>({
             observer?.unobserve(el);
             tiles.current.delete(el);
           }
-          heights.current.delete(key);
           watchers.current.delete(key);
         };
       };
@@ -97,10 +101,16 @@ export function MasonryGrid<T>({
     keys.map((k) => heights.current.get(k)),
   );
   return (
-    <div ref={ref} data-testid={testId} style={{ position: 'relative', height: layout.height }}>
+    <div
+      ref={root}
+      data-testid={testId}
+      data-item-count={items.length}
+      style={{ position: 'relative', height: layout.height }}
+    >
       {items.map((item, i) => {
         const slot = layout.slots[i]!;
         const key = keys[i]!;
+        if (slot.top >= span.bottom || slot.top + slot.height <= span.top) return null;
         return (
           <div
             key={key}

@@ -1,5 +1,5 @@
 // One comment or reply: avatar, name and age, the text, the actions and a preview of the replies.
-import { type ReactNode, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import {
   type CommentItem,
   type CommentUser,
@@ -51,15 +51,35 @@ function ActionButton({
   );
 }
 
+export interface RowLike {
+  id: number;
+  liked: boolean;
+  count: number;
+}
+
+/**
+ * The like states a list's rows had, by comment id: a long list builds a row again when it comes
+ * back near the screen, and the row goes on from where it was rather than from the record.
+ */
+export const RowLikeMemory = createContext<Map<number, RowLike> | undefined>(undefined);
+
 /** The like state of a row, taken again from the comment when the row gets another one. */
 function useRowLike(comment: CommentItem) {
-  const [state, setState] = useState({ id: comment.id, liked: comment.liked, count: comment.likeCount });
+  const memory = useContext(RowLikeMemory);
+  const initial = (): RowLike =>
+    memory?.get(comment.id) ?? { id: comment.id, liked: comment.liked, count: comment.likeCount };
+  const [state, setState] = useState(initial);
+  /** Remembered even when the row is gone by the time a like call answers. */
+  const set = (like: RowLike, shown = true) => {
+    memory?.set(like.id, like);
+    if (shown) setState(like);
+  };
   if (state.id !== comment.id) {
-    const fresh = { id: comment.id, liked: comment.liked, count: comment.likeCount };
+    const fresh = initial();
     setState(fresh);
-    return [fresh, setState] as const;
+    return [fresh, set] as const;
   }
-  return [state, setState] as const;
+  return [state, set] as const;
 }
 
 export interface CommentItemWidgetProps {
@@ -88,7 +108,7 @@ export function CommentItemWidget({
     const liked = !before.liked;
     setLike({ ...before, liked, count: before.count + (liked ? 1 : -1) });
     const ok = await CommentNetManager.toggleCommentLike(comment.id, before.liked);
-    if (!ok && isShown()) setLike(before);
+    if (!ok) setLike(before, isShown());
   };
   const preview = showPreview && comment.replies.length > 0;
   return (

@@ -12,7 +12,7 @@ import { RefreshController } from '../../../../widgets/refresh/refresh_controlle
 import { RefreshList } from '../../../../widgets/refresh/refresh_list';
 import { LoadingErrorWidget } from '../../../base/loading_error_widget';
 import { LoadingWidget } from '../../../base/loading_widget';
-import { CommentItemWidget, ROW_DIVIDER } from './comment_item_widget';
+import { CommentRows } from './comment_rows';
 import { CommentNetManager } from './comment_net';
 import { showReplySheet } from './reply_list_widget';
 
@@ -206,19 +206,15 @@ export function CommentListWidget({
           暂无评论，来发表第一条吧
         </div>
       ) : (
-        state.comments.map((c) => (
-          <div key={c.id}>
-            <CommentItemWidget
-              comment={c}
-              currentUserId={currentUserId}
-              showPreview
-              onReply={() => onReply(c, c.user)}
-              onDelete={() => void deleteComment(c)}
-              onShowReplies={() => showReplies(c)}
-            />
-            <div style={ROW_DIVIDER} />
-          </div>
-        ))
+        <CommentRows
+          testId="comment-rows"
+          comments={state.comments}
+          currentUserId={currentUserId}
+          showPreview
+          onReply={(c) => onReply(c, c.user)}
+          onDelete={(c) => void deleteComment(c)}
+          onShowReplies={showReplies}
+        />
       )}
     </RefreshList>
   );

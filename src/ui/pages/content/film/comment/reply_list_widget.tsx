@@ -11,7 +11,7 @@ import { useMounted } from '../../../../utils/use_mounted';
 import { AppIcon } from '../../../../widgets/app_icons';
 import { LoadingWidget } from '../../../base/loading_widget';
 import { SmallSpinner } from '../small_spinner';
-import { CommentItemWidget, ROW_DIVIDER } from './comment_item_widget';
+import { CommentRows } from './comment_rows';
 import { CommentNetManager } from './comment_net';
 
 const SHEET = { initial: 0.7, min: 0.4, max: 0.9 };
@@ -140,18 +140,14 @@ export function ReplyListWidget({
           </div>
         ) : (
           <>
-            {state.replies.map((r) => (
-              <div key={r.id}>
-                <CommentItemWidget
-                  comment={r}
-                  currentUserId={currentUserId}
-                  showPreview={false}
-                  onReply={() => onReply(r.user)}
-                  onDelete={() => void deleteReply(r)}
-                />
-                <div style={ROW_DIVIDER} />
-              </div>
-            ))}
+            <CommentRows
+              testId="reply-rows"
+              comments={state.replies}
+              currentUserId={currentUserId}
+              showPreview={false}
+              onReply={(r) => onReply(r.user)}
+              onDelete={(r) => void deleteReply(r)}
+            />
             {state.hasMore && (
               <div style={{ padding: 12, display: 'flex', justifyContent: 'center' }}>
                 <SmallSpinner color="var(--primary)" />

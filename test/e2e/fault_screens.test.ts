@@ -1,11 +1,13 @@
-// Screens whose first load fails, in the app's window size against the stand-in's scripted
-// failures: each shows its failure and comes back once the service answers again, by its retry,
-// a pull, or a return to the tab.
+// Screens under the stand-in's scripted faults, in the app's window size: those whose first load
+// fails show their failure and come back once the service answers again (by their retry, a pull,
+// or a return to the tab); a film with ten thousand comments opens its list, builds only the rows
+// near the screen, answers taps and reaches its last row.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
 import {
   endWalk,
+  itemCount,
   openAppPage,
   passSplash,
   shotOf,
@@ -26,6 +28,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(endWalk);
+// Each walk scripts its own faults.
+afterEach(() => world?.service.resetScripts());
 
 // Read without waiting for the view, so that each poll answers at once.
 const errorFace = (page: Page) =>
@@ -42,7 +46,25 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-describe.skipIf(!executablePath)('screens whose load fails', () => {
+const COUNT = 10_000;
+const FIRST_ID = 500_000;
+
+/** One page holding every comment, newest first. */
+function manyComments(): Record<string, unknown>[] {
+  const now = Date.now();
+  return Array.from({ length: COUNT }, (_, i) => ({
+    id: FIRST_ID + i,
+    content: `第 ${i + 1} 条评论`,
+    like_count: i % 9,
+    reply_count: 0,
+    liked: false,
+    is_pinned: false,
+    created_at: new Date(now - i * 60_000).toISOString(),
+    user: { id: 11 + (i % 4), username: `观众${i}`, avatar_index: i % 20 },
+  }));
+}
+
+describe.skipIf(!executablePath)('screens under faults', () => {
   it('show the failure with a way back: the empty home, a refused film, its comments, the check-in strip', async () => {
     world.service.script('/home', { body: { success: true, data: [] } });
     const { page } = await openAppPage({ setUp: (data) => writeLogin(data, world.service) });
@@ -85,7 +107,9 @@ describe.skipIf(!executablePath)('screens whose load fails', () => {
     expect(await topPage(page).getByTestId('comments-empty').count()).toBe(0);
     await shotOf(page, 'failure-comments');
     await retry(page).click();
-    await expect.poll(() => topPage(page).getByTestId('comment-row').count(), { timeout: 15_000 }).toBe(20);
+    await expect
+      .poll(() => itemCount(topPage(page).getByTestId('comment-rows')), { timeout: 15_000 })
+      .toBe(20);
 
     // A dashboard that cannot be read: the strip ends its spinner; the next visit of the tab reads it.
     await topPage(page).getByRole('banner').getByRole('button', { name: '返回' }).click();
@@ -103,4 +127,62 @@ describe.skipIf(!executablePath)('screens whose load fails', () => {
     expect(await failed.count()).toBe(0);
     await page.close();
   }, 150_000);
+
+  it('ten thousand comments: the list opens, answers taps and scrolls to its last comment', async () => {
+    const { page } = await openAppPage({ setUp: (data) => writeLogin(data, world.service) });
+    await passSplash(page);
+    await topPage(page)
+      .locator('[data-category-id="1"]')
+      .locator('[data-film-id="1"]')
+      .getByTestId('card-title')
+      .click();
+    await expect.poll(() => topLocation(page)).toBe('/film?id=1');
+    // The comments live in the script only, and so do their likes.
+    world.service.script('/likes/toggle', { body: { success: true } });
+    world.service.script('/comments/list', {
+      body: { success: true, data: { comments: manyComments(), has_more: false, next_cursor: 0 } },
+    });
+
+    await topPage(page).getByRole('tab', { name: '评论' }).click();
+    const list = topPage(page).getByTestId('comment-rows');
+    await expect.poll(() => itemCount(list), { timeout: 20_000 }).toBe(COUNT);
+    const rows = topPage(page).getByTestId('comment-row');
+    // A screenful and what lies just beyond it, not the whole list.
+    expect(await rows.count()).toBeGreaterThan(3);
+    expect(await rows.count()).toBeLessThan(60);
+    await shotOf(page, 'comments-ten-thousand');
+
+    // A tap on "回复" of the first comment answers with the reply bar; a like shows at once.
+    await rows.first().getByTestId('comment-reply').click();
+    const target = topPage(page).getByTestId('reply-target');
+    await expect.poll(() => target.textContent()).toBe('回复 @观众0');
+    const firstLike = topPage(page).locator(`[data-comment-id="${FIRST_ID}"]`).getByTestId('comment-like');
+    await firstLike.click();
+    await expect.poll(() => firstLike.textContent()).toBe('1');
+
+    // Scrolled to its end, the list builds the last comment, which answers a tap as well.
+    const scroller = topPage(page).getByTestId('comment-list');
+    const last = topPage(page).locator(`[data-comment-id="${FIRST_ID + COUNT - 1}"]`);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.count();
+      })
+      .toBe(1);
+    expect(await rows.count()).toBeLessThan(60);
+    await last.getByTestId('comment-reply').click();
+    await expect.poll(() => target.textContent()).toBe(`回复 @观众${COUNT - 1}`);
+    await shotOf(page, 'comments-ten-thousand-end');
+
+    // Built again on the way back, the first row still shows its like.
+    expect(await firstLike.count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        return firstLike.count();
+      })
+      .toBe(1);
+    expect(await firstLike.textContent()).toBe('1');
+    await page.close();
+  }, 120_000);
 });
