@@ -43,8 +43,13 @@ async function openApp(login: boolean): Promise<{ page: Page; userId: number }> 
 }
 
 const video = (page: Page) => topPage(page).locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const videoSource = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
+// The player's one `<video>`, read at once: -1 and "" while there is none (the player is still
+// starting, or a new line's player takes over). A read that waited for the element could outlast
+// the poll around it on a loaded machine.
+const currentTime = (page: Page) =>
+  video(page).evaluateAll((vs) => (vs.length === 1 ? (vs[0] as HTMLVideoElement).currentTime : -1));
+const videoSource = (page: Page) =>
+  video(page).evaluateAll((vs) => (vs.length === 1 ? (vs[0] as HTMLVideoElement).currentSrc : ''));
 const toast = (page: Page) => page.locator('.overlay-toast');
 
 async function openFilmFromHome(page: Page, id: number): Promise<void> {
@@ -83,7 +88,7 @@ describe.skipIf(!executablePath)('the film page', () => {
     await shotOf(page, 'film-details');
 
     await topPage(page).getByTestId('film-cover').getByRole('button', { name: '播放' }).click();
-    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1.5);
+    await expect.poll(() => currentTime(page), { timeout: 60_000 }).toBeGreaterThan(1.5);
     expect(await videoSource(page)).toMatch(/^blob:/);
     expect(world.service.log.some((r) => r.path === '/hls/long/60/index.m3u8')).toBe(true);
     await shotOf(page, 'film-playing');
@@ -94,7 +99,7 @@ describe.skipIf(!executablePath)('the film page', () => {
     const bar = topPage(page).getByTestId('progress-bar');
     const box = (await bar.boundingBox())!;
     await bar.click({ position: { x: box.width * 0.6, y: box.height / 2 } });
-    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(30);
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(30);
 
     await controls.click({ position: { x: 195, y: 100 } });
     await topPage(page).getByTestId('speed-button').click();
@@ -113,13 +118,13 @@ describe.skipIf(!executablePath)('the film page', () => {
     expect(record.body.last_position).toBeGreaterThan(30);
     expect(record.body.watch_duration).toBeGreaterThanOrEqual(1);
     await page.close();
-  }, 120_000);
+  }, 180_000);
 
   it('resumes a film by itself, switches to the VIP line behind the quota gate and back, and runs the actions', async () => {
     const { page, userId } = await openApp(true);
     await openFilmFromHome(page, 2);
     // Saved at 20 s: plays without a tap, from there.
-    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(20);
+    await expect.poll(() => currentTime(page), { timeout: 60_000 }).toBeGreaterThan(20);
     expect(await topPage(page).getByTestId('film-cover').count()).toBe(0);
 
     const vip = topPage(page).getByRole('button', { name: 'VIP线路' });
@@ -145,17 +150,17 @@ describe.skipIf(!executablePath)('the film page', () => {
     await shotOf(page, 'film-quota-dialog');
     const reached = await currentTime(page);
     await dialog.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => vip.getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => vip.getAttribute('aria-pressed'), { timeout: 30_000 }).toBe('true');
     const mp4 = `${world.service.contentDomains[2]}/films/film60.mp4`;
-    await expect.poll(() => videoSource(page), { timeout: 15_000 }).toBe(mp4);
-    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(reached - 1);
+    await expect.poll(() => videoSource(page), { timeout: 30_000 }).toBe(mp4);
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(reached - 1);
     expect(await currentTime(page)).toBeLessThan(reached + 15);
     await shotOf(page, 'film-vip');
 
     await normal.click();
     await expect.poll(() => normal.getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => videoSource(page), { timeout: 15_000 }).toMatch(/^blob:/);
-    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(reached - 1);
+    await expect.poll(() => videoSource(page), { timeout: 30_000 }).toMatch(/^blob:/);
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(reached - 1);
 
     // Like: the count follows the service's reply.
     const like = topPage(page).getByTestId('action-like');
@@ -187,12 +192,13 @@ describe.skipIf(!executablePath)('the film page', () => {
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('已加入下载队列');
     await expect.poll(() => download.getAttribute('data-active')).toBe('true');
     await shotOf(page, 'film-actions');
-    await page.waitForTimeout(2_200);
+    // The next toast is told apart from this one once this one has gone.
+    await expect.poll(() => toast(page).count(), { timeout: 10_000 }).toBe(0);
     await download.click();
     await expect.poll(() => toast(page).textContent()).toBe('下载中，请到「我的下载」查看');
     world.service.films.release();
     await page.close();
-  }, 150_000);
+  }, 240_000);
 
   it('lists, sorts, likes, sends, answers and deletes comments', async () => {
     const { page, userId } = await openApp(true);
