@@ -5,8 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DownloadStatusType } from '../../../../shared/pages/base/base_model';
 import { AppData } from '../../../platform/app_data';
 import { downloadFolder } from '../../../services/bg_download_service';
+import { DownloadDB } from '../../../services/download_db';
+import { capturedLog, clearCapturedLog } from '../../../../../test/support/log_capture';
 import { ownFileNames } from './download_files';
-import { rebuildRecords, recordOfFileName } from './download_rebuild';
+import { rebuildRecords, recordOfFileName, restoreDownloadList, takeRebuildNotice } from './download_rebuild';
 
 describe('what a film name tells', () => {
   it.each([
@@ -78,5 +80,22 @@ describe('records rebuilt from the folder alone', () => {
   it('gives nothing for a folder that is not there', async () => {
     AppData.setup(mkdtempSync(join(tmpdir(), 'download-rebuild-')));
     expect(await rebuildRecords()).toEqual([]);
+  });
+});
+
+describe('the restore after a lost list', () => {
+  it('lets the app start when the folder cannot be read, and still says so once', async () => {
+    AppData.setup(mkdtempSync(join(tmpdir(), 'download-rebuild-')));
+    DownloadDB._resetForTest();
+    writeFileSync(join(AppData.databasesDir, 'downloads.db'), 'noise');
+    await DownloadDB.instance.init();
+    // A file where the folder should be: it cannot be listed.
+    writeFileSync(downloadFolder(), 'not a folder');
+    clearCapturedLog();
+    await restoreDownloadList();
+    expect(capturedLog().some((l) => l.startsWith('DownloadRebuild failed after 0 films:'))).toBe(true);
+    expect(takeRebuildNotice()).toBe('下载记录已损坏，已重建下载列表（找回 0 部已下载的影片）');
+    expect(takeRebuildNotice()).toBeUndefined();
+    DownloadDB._resetForTest();
   });
 });

@@ -143,12 +143,19 @@ let notice: string | undefined;
  * folder, and keeps a notice for the user, given once by `takeRebuildNotice`.
  */
 export async function restoreDownloadList(): Promise<void> {
-  const recovered = DownloadDB.instance.recovered;
-  if (!recovered) return;
-  const items = await rebuildRecords();
-  for (const item of items) await DownloadDB.instance.insertItem(item);
-  Logger.myLog(`DownloadRebuild: ${items.length} films of the downloads folder listed again`);
-  notice = `下载记录已损坏，已重建下载列表（找回 ${items.length} 部已下载的影片）`;
+  if (!DownloadDB.instance.recovered) return;
+  let listed = 0;
+  try {
+    for (const item of await rebuildRecords()) {
+      await DownloadDB.instance.insertItem(item);
+      listed += 1;
+    }
+    Logger.myLog(`DownloadRebuild: ${listed} films of the downloads folder listed again`);
+  } catch (e) {
+    // The app starts all the same; the films stay in their folder for a later look.
+    Logger.myLog(`DownloadRebuild failed after ${listed} films: ${String(e)}`);
+  }
+  notice = `下载记录已损坏，已重建下载列表（找回 ${listed} 部已下载的影片）`;
 }
 
 export function takeRebuildNotice(): string | undefined {
