@@ -6,19 +6,16 @@ export interface DecryptRequest {
 }
 
 /**
- * A body that is deciphered while it still arrives, where it lies: the sender fills the shared
- * buffer (given with the first message) in order and says how far it has come; the worker writes
- * the plain bytes back over it. The last message asks for the answer, which comes as for a request
- * of the same number, a view of the shared buffer.
+ * A piece of a body that is deciphered while it still arrives, in order; its last piece asks for
+ * the answer, which comes as for a request of the same number.
  */
-export interface DecryptShared {
-  type: 'shared';
+export interface DecryptPiece {
+  type: 'piece';
   id: number;
-  /** On the first message: the body's buffer. */
-  body?: SharedArrayBuffer;
-  /** How many bytes of it have come. */
-  filled: number;
+  bytes: Uint8Array;
   last: boolean;
+  /** On the first piece: the body's whole length, when known. */
+  expected?: number;
 }
 
 /** The body of that number will not be whole: the worker forgets what it holds of it. */
@@ -45,15 +42,15 @@ export function isDecryptAnswer(msg: unknown): msg is DecryptAnswer {
   return Number.isSafeInteger(m.id) && m.bytes instanceof Uint8Array;
 }
 
-export function isDecryptShared(msg: unknown): msg is DecryptShared {
+export function isDecryptPiece(msg: unknown): msg is DecryptPiece {
   if (typeof msg !== 'object' || msg === null) return false;
-  const m = msg as Partial<DecryptShared>;
+  const m = msg as Partial<DecryptPiece>;
   return (
-    m.type === 'shared' &&
+    m.type === 'piece' &&
     Number.isSafeInteger(m.id) &&
-    Number.isSafeInteger(m.filled) &&
+    m.bytes instanceof Uint8Array &&
     typeof m.last === 'boolean' &&
-    (m.body === undefined || m.body instanceof SharedArrayBuffer)
+    (m.expected === undefined || Number.isSafeInteger(m.expected))
   );
 }
 

@@ -135,18 +135,6 @@ describe('the worker', () => {
     },
   );
 
-  it('answers a body of declared length in the memory it was fetched into, and gives up one longer than declared', async () => {
-    await DecryptWorker.init();
-    const answer = await feed(DecryptWorker.decrypting(), longCipher, longCipher.length);
-    expectBytes(answer, longPlain);
-    expect(answer.buffer).toBeInstanceOf(SharedArrayBuffer);
-    // The worker has deciphered part of it already: only a fetch of its own can serve it now.
-    await expect(feed(DecryptWorker.decrypting(), longCipher, 300_000)).rejects.toBeInstanceOf(
-      NoWorkerAnswer,
-    );
-    expectBytes(await feed(DecryptWorker.decrypting(), longCipher, longCipher.length), longPlain);
-  });
-
   it('answers a fed body that does not decrypt with an empty list, and serves the next', async () => {
     await DecryptWorker.init();
     const broken = [longCipher.subarray(0, longCipher.length - 3), encryptEcb(longPlain, 'another-16-chars')];

@@ -6,12 +6,7 @@ import { Logger } from '../utils/logger';
 import { VideoDecrypt } from '../utils/video_decrypt';
 import { WholeBody } from './capped_body';
 import type { BodySink } from './capped_body';
-import {
-  type DecryptDrop,
-  type DecryptRequest,
-  type DecryptShared,
-  isDecryptAnswer,
-} from './decrypt_message';
+import { type DecryptDrop, type DecryptPiece, type DecryptRequest, isDecryptAnswer } from './decrypt_message';
 import { builtWorker, startWorker } from './worker_start';
 
 const ANSWER_WAIT_MS = 5_000;
@@ -89,22 +84,16 @@ export interface DecryptingBody extends BodySink {
   drop(): void;
 }
 
-// How far a body has come is told to the worker at this stride: few messages, little left at the end.
-const STRIDE_BYTES = 256 * 1024;
+// Pieces of a body go to the worker at this size: few messages, and little left at the end.
+const PIECE_BYTES = 256 * 1024;
 
-/**
- * A body fetched straight into shared memory, which the worker deciphers where it lies while the
- * rest still arrives: each chunk is copied once, into place, and the answer is a view of the same
- * memory. A body of no declared length is gathered and handed over whole at its end.
- */
+/** A body sent to the worker piece by piece as it arrives, each piece moved, not copied. */
 class WorkerBody implements DecryptingBody {
   private readonly id = nextId++;
-  private shared: SharedArrayBuffer | undefined;
-  private view: Uint8Array = new Uint8Array(0);
+  private piece: Buffer | undefined;
   private filled = 0;
-  private told = 0;
-  private messages = 0;
-  private gathered: WholeBody | undefined;
+  private expected: number | undefined;
+  private sent = 0;
   private lost = false;
   private over = false;
 
@@ -114,36 +103,28 @@ class WorkerBody implements DecryptingBody {
   ) {}
 
   start(declared: number | undefined): void {
-    if (declared !== undefined && declared > 0) {
-      this.shared = new SharedArrayBuffer(declared);
-      this.view = new Uint8Array(this.shared);
-    } else {
-      this.gathered = new WholeBody();
-      this.gathered.start(declared);
-    }
+    this.expected = declared;
   }
 
   data(chunk: Buffer): void {
-    if (this.gathered) return this.gathered.data(chunk);
-    if (this.lost) return;
-    if (this.filled + chunk.length > this.view.length) {
-      // More than it declared: what the worker holds of it is of no use.
-      this.forgetAtWorker();
-      this.lost = true;
-      return;
+    for (let at = 0; at < chunk.length;) {
+      this.piece ??= Buffer.allocUnsafeSlow(PIECE_BYTES);
+      const n = chunk.copy(this.piece, this.filled, at);
+      at += n;
+      this.filled += n;
+      if (this.filled === PIECE_BYTES) this.send(false);
     }
-    this.view.set(chunk, this.filled);
-    this.filled += chunk.length;
-    if (this.filled - this.told >= STRIDE_BYTES) this.tell(false);
   }
 
-  private tell(last: boolean): void {
+  private send(last: boolean): void {
+    const bytes = this.piece ? this.piece.subarray(0, this.filled) : new Uint8Array(0);
+    this.piece = undefined;
+    this.filled = 0;
     if (this.lost) return;
-    const msg: DecryptShared = { type: 'shared', id: this.id, filled: this.filled, last };
-    if (this.messages++ === 0) msg.body = this.shared;
-    this.told = this.filled;
+    const msg: DecryptPiece = { type: 'piece', id: this.id, bytes, last };
+    if (this.sent++ === 0) msg.expected = this.expected;
     try {
-      this.port.postMessage(msg);
+      this.port.postMessage(msg, [bytes.buffer as ArrayBuffer]);
     } catch (e) {
       this.lost = true;
       Logger.myLog(`DecryptWorker.decrypt error, fallback: ${String(e)}`);
@@ -153,12 +134,9 @@ class WorkerBody implements DecryptingBody {
 
   async end(): Promise<Uint8Array> {
     this.over = true;
-    if (!this.shared) {
-      return DecryptWorker.decrypt((this.gathered ?? new WholeBody()).bytes(), { handOver: true });
-    }
     const answer = answerOf(this.id);
-    this.tell(true);
-    // A worker that ended, or a part that never reached it, leaves nothing to answer.
+    this.send(true);
+    // A worker that ended, or a piece that never reached it, leaves nothing to answer.
     if (this.lost || worker !== this.on || !ready) {
       forget(this.id);
       throw new NoWorkerAnswer();
@@ -172,12 +150,8 @@ class WorkerBody implements DecryptingBody {
   drop(): void {
     if (this.over) return;
     this.over = true;
-    this.gathered = undefined;
-    if (!this.lost) this.forgetAtWorker();
-  }
-
-  private forgetAtWorker(): void {
-    if (this.messages === 0) return;
+    this.piece = undefined;
+    if (this.sent === 0 || this.lost) return;
     const msg: DecryptDrop = { type: 'drop', id: this.id };
     try {
       this.port.postMessage(msg);

@@ -1,15 +1,15 @@
 // The long-lived decrypt worker: announces its request port on the start port, then answers each
 // request on that port with the request's number, in arrival order, with the plain bytes or an
-// empty list. A body in shared memory is deciphered as it fills and answered after its last part.
+// empty list. A body sent in pieces is deciphered piece by piece and answered after its last.
 import { type MessagePort, MessageChannel, workerData } from 'node:worker_threads';
 import { type Deployment, Deployments } from '../configs/deployment';
-import { type InPlaceDecipher, type RoleDecrypter, VideoDecrypt } from '../utils/video_decrypt';
+import { type PieceDecipher, type RoleDecrypter, VideoDecrypt } from '../utils/video_decrypt';
 import {
   type DecryptAnswer,
-  type DecryptShared,
+  type DecryptPiece,
   isDecryptDrop,
+  isDecryptPiece,
   isDecryptRequest,
-  isDecryptShared,
 } from './decrypt_message';
 
 const { deployment, startPort } = workerData as { deployment: Deployment; startPort: MessagePort };
@@ -35,40 +35,36 @@ const releaseWhole = (scratch: Uint8Array) => {
 };
 
 let decrypter: RoleDecrypter | undefined;
-// Bodies still filling; 'failed' once one could not be deciphered.
-interface Filling {
-  body: SharedArrayBuffer;
-  decipher: InPlaceDecipher;
-}
-const bodies = new Map<number, Filling | 'failed'>();
+// Bodies whose pieces are still coming; 'failed' once one of them could not be deciphered.
+const bodies = new Map<number, PieceDecipher | 'failed'>();
 
-function takeShared(msg: DecryptShared): void {
+function takePiece(msg: DecryptPiece): void {
   let body = bodies.get(msg.id);
   try {
-    if (body === undefined) {
-      if (!msg.body) throw new Error('a body without its buffer');
-      decrypter ??= VideoDecrypt.instance.videoEncrypt;
-      body = { body: msg.body, decipher: decrypter.inPlace(new Uint8Array(msg.body)) };
-    }
-    if (body !== 'failed') body.decipher.update(msg.filled, releaseWhole);
+    decrypter ??= VideoDecrypt.instance.videoEncrypt;
+    body ??= decrypter.pieces(msg.expected);
+    if (body !== 'failed') body.update(msg.bytes, releaseWhole);
   } catch {
     body = 'failed';
   }
+  // The piece came as a buffer of its own and is copied out: freed now, as scratch is.
+  release(msg.bytes);
   if (!msg.last) return void bodies.set(msg.id, body);
   bodies.delete(msg.id);
   let plain: Uint8Array = new Uint8Array(0);
   try {
-    if (body !== 'failed') plain = new Uint8Array(body.body, 0, body.decipher.final());
+    if (body !== 'failed') plain = body.final();
   } catch {
     // Not a valid ciphertext: the empty answer.
   }
-  // A view of the shared buffer crosses without a copy.
-  const reply: DecryptAnswer = { id: msg.id, bytes: plain };
-  requests.port1.postMessage(reply);
+  // Whole bodies land in a buffer of their own, which moves; one joined from small pieces is copied.
+  const own = plain.buffer instanceof ArrayBuffer && plain.buffer.byteLength > Buffer.poolSize;
+  const reply: DecryptAnswer = { id: msg.id, bytes: own ? plain : new Uint8Array(plain) };
+  requests.port1.postMessage(reply, own ? [plain.buffer as ArrayBuffer] : []);
 }
 
 requests.port1.on('message', (msg: unknown) => {
-  if (isDecryptShared(msg)) return takeShared(msg);
+  if (isDecryptPiece(msg)) return takePiece(msg);
   if (isDecryptDrop(msg)) return void bodies.delete(msg.id);
   if (!isDecryptRequest(msg)) return;
   let answer: Uint8Array;

@@ -81,25 +81,25 @@ describe('decryption over the ciphertext itself', () => {
   });
 });
 
-describe('a segment deciphered where it lies while it arrives', () => {
+describe('a segment deciphered piece by piece', () => {
   const body = Buffer.alloc(5_000).map((_, i) => (i * 7) % 251);
   const cipher = encryptEcb(body, keys.videoKey);
-  /** The ciphertext in shared memory, deciphered up to each given end and then to its last byte. */
-  const fed = (bytes: Uint8Array, ends: number[]) => {
-    const shared = new Uint8Array(new SharedArrayBuffer(bytes.length));
-    shared.set(bytes);
-    const d = VideoDecrypt.instance.videoEncrypt.inPlace(shared);
-    for (const end of ends) d.update(end);
-    d.update(bytes.length);
-    return Buffer.from(shared.subarray(0, d.final()));
+  /** The ciphertext fed in pieces of the given sizes, the last one taking the rest. */
+  const fed = (bytes: Uint8Array, sizes: number[], expected?: number) => {
+    const d = VideoDecrypt.instance.videoEncrypt.pieces(expected);
+    let at = 0;
+    for (const n of sizes) d.update(bytes.subarray(at, (at += n)));
+    d.update(bytes.subarray(at));
+    return d.final();
   };
 
   it.each([
-    ['blocks cut across stretches', [1, 16, 33, 1033, 1036]],
-    ['a stretch that adds nothing', [48, 48, 100]],
-    ['one stretch', []],
-  ])('comes out whole over its own ciphertext: %s', (_what, ends) => {
-    expect(fed(cipher, ends).equals(body)).toBe(true);
+    ['blocks cut across pieces, its length known', [1, 15, 17, 1000, 3], cipher.length],
+    ['blocks cut across pieces, no length known', [7, 300, 2000], undefined],
+    ['more pieces than it said it would have', [100, 100], 160],
+    ['one piece, its length known', [], cipher.length],
+  ])('comes out whole: %s', (_what, sizes, expected) => {
+    expect(fed(cipher, sizes, expected)).toEqual(body);
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('a segment deciphered where it lies while it arrives', () => {
     ['an empty body', new Uint8Array(0), 'bad_length'],
     ['a wrong key', encryptEcb(body, 'another-16-chars'), 'bad_padding'],
   ])('raises as a whole body does for %s', (_what, bytes, kind) => {
-    expect(() => fed(bytes, [Math.min(33, bytes.length)])).toThrow(expect.objectContaining({ kind }));
+    expect(() => fed(bytes, [33], bytes.length)).toThrow(expect.objectContaining({ kind }));
   });
 });
 

@@ -89,9 +89,9 @@ export class RoleDecrypter {
     return bytes.subarray(0, bytes.length - checkedPadding(bytes));
   }
 
-  /** A body deciphered where it lies, while it still arrives (see `InPlaceDecipher`). */
-  inPlace(body: Uint8Array): InPlaceDecipher {
-    return new InPlaceDecipher(this.unpadded(), body);
+  /** A body to decipher piece by piece while it arrives; `expected` is its length when known. */
+  pieces(expected?: number): PieceDecipher {
+    return new PieceDecipher(this.unpadded(), expected);
   }
 
   private unpadded(): Decipher {
@@ -120,33 +120,46 @@ function checkedPadding(out: Uint8Array): number {
 }
 
 /**
- * A body deciphered where it lies while the rest of it still arrives: each stretch that has come
- * is deciphered and its plain bytes written back over ciphertext already read, so the body needs
- * no second buffer. A block cut at a stretch's end waits for the next.
+ * A body deciphered as its pieces come (a block cut between two pieces waits for the next), so
+ * that only the last piece is left when the body is whole. A body of its expected length lands in
+ * one buffer of that length; pieces beyond it, or without one, are joined at the end.
  */
-export class InPlaceDecipher {
-  private read = 0;
-  private written = 0;
+export class PieceDecipher {
+  private out: Buffer | undefined;
+  private parts: Buffer[] = [];
+  private size = 0;
+  private taken = 0;
 
   constructor(
     private readonly d: Decipher,
-    private readonly body: Uint8Array,
-  ) {}
-
-  /** Deciphers the body up to `end`; scratch output goes to `release` once copied back. */
-  update(end: number, release: (scratch: Buffer) => void = () => undefined): void {
-    const plain = this.d.update(this.body.subarray(this.read, end));
-    this.body.set(plain, this.written);
-    this.read = end;
-    this.written += plain.length;
-    release(plain);
+    expected?: number,
+  ) {
+    if (expected !== undefined && expected > 0) this.out = Buffer.allocUnsafeSlow(expected);
   }
 
-  /** The plain length at the body's start; raises a DecryptError as `RoleDecrypter.decrypt` does. */
-  final(): number {
-    checkWholeBlocks(this.read);
+  /** Takes the next piece; its scratch output goes to `release` once copied into place. */
+  update(bytes: Uint8Array, release: (scratch: Buffer) => void = () => undefined): void {
+    this.taken += bytes.length;
+    const plain = this.d.update(bytes);
+    const { out, size } = this;
+    this.size += plain.length;
+    if (out && this.size <= out.length) {
+      plain.copy(out, size);
+      release(plain);
+    } else {
+      if (out) this.parts = [out.subarray(0, size)];
+      this.out = undefined;
+      this.parts.push(plain);
+    }
+  }
+
+  /** The plain bytes of the whole body; raises a DecryptError as `RoleDecrypter.decrypt` does. */
+  final(): Buffer {
+    checkWholeBlocks(this.taken);
     this.d.final();
-    return this.written - checkedPadding(this.body.subarray(0, this.written));
+    const { out } = this;
+    const all = out ? out.subarray(0, this.size) : Buffer.concat(this.parts, this.size);
+    return all.subarray(0, all.length - checkedPadding(all));
   }
 }
 
