@@ -1,14 +1,14 @@
 // A grid of 50 pictures in Chromium from a cold image cache through the host's image endpoint
 // (fetch, decrypt, store, serve), against the same pictures from a plain static server. Each
 // round shows pictures neither side has shown before.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { Agent, request } from 'undici';
 import { findChromium } from '../src/host/bridge/browser';
 import { Deployments, loadDeployment } from '../src/host/configs/deployment';
 import { trustedContext } from '../src/host/services/tls_trust';
-import { IMAGE_PATH } from '../src/shared/bridge/contract';
+import { IMAGE_PATH, PAGE_TOKEN_PARAM } from '../src/shared/bridge/contract';
+import { buildSuitePage } from '../test/support/image_page';
 import { startChild } from './child';
 import { compare, type Figure, ROUNDS, timed } from './figures';
 import { benchWorld } from './world';
@@ -61,9 +61,8 @@ export async function benchImageGrid(): Promise<Figure[]> {
     return [];
   }
   const world = await benchWorld('grid');
-  const uiDir = join(world.root, 'blank-ui');
-  mkdirSync(uiDir);
-  writeFileSync(join(uiDir, 'index.html'), '<!doctype html><body>');
+  // The page connects the bridge, as the app's does, for the token its picture addresses carry.
+  const uiDir = await buildSuitePage(resolve(import.meta.dirname, 'bridge_page'));
   const names = (side: string) => Array.from({ length: ROUNDS }, (_, r) => namesOf(r, side)).flat();
   // The host and the plain server each in a process of their own, neither beside the browser's driver.
   const host = await startChild<{ launchUrl: string }>(new URL('./host_child.ts', import.meta.url), [
@@ -85,6 +84,9 @@ export async function benchImageGrid(): Promise<Figure[]> {
     await plainPage.goto(`${plain.info.base}/`);
     const appPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await appPage.goto(host.info.launchUrl);
+    const token = await appPage.evaluate(
+      () => (window as unknown as { bridgeReady: Promise<string> }).bridgeReady,
+    );
     let mineRound = 0;
     let plainRound = 0;
     return [
@@ -97,7 +99,9 @@ export async function benchImageGrid(): Promise<Figure[]> {
         rounds: ROUNDS,
         mine: () => {
           const srcs = namesOf(mineRound++, 'a').map(
-            (n) => `${IMAGE_PATH}?url=${encodeURIComponent(`${imageDomain}/img/${n}`)}`,
+            (n) =>
+              `${IMAGE_PATH}?url=${encodeURIComponent(`${imageDomain}/img/${n}`)}` +
+              `&${PAGE_TOKEN_PARAM}=${encodeURIComponent(token)}`,
           );
           return timed(() => showGrid(appPage, srcs));
         },

@@ -1,5 +1,5 @@
-// The bench's page: the app's own bridge client, connected as the app's start-up connects it, and
-// sealed calls made through it one after another.
+// The bench's page: the app's own bridge client, connected as the app's start-up connects it;
+// sealed calls made through it one after another, and the page's token for picture addresses.
 import { connectHost } from '../../src/ui/bridge/host';
 import { HostBridge } from '../../src/ui/bridge/host_bridge';
 import { Mirrors } from '../../src/ui/bridge/mirrors';
@@ -19,6 +19,7 @@ const ready = HostBridge.connect().then((bridge) => {
   const snapshot = bridge.snapshot;
   if (!snapshot.ok) throw new Error(snapshot.failure);
   connectHost(bridge, new Mirrors(bridge, snapshot.storage, snapshot.login));
+  return bridge.pageToken;
 });
 
 Object.assign(window, { sealedCalls, bridgeReady: ready });
