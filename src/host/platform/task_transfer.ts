@@ -1,7 +1,8 @@
 // One attempt at a task's transfer: from where the partial file ends, by byte range when the server
 // allows it, appended to the partial file.
 import { open, stat, truncate } from 'node:fs/promises';
-import { Agent, type Dispatcher, request } from 'undici';
+import type { Dispatcher } from 'undici';
+import { Agent, request } from '../services/http_client';
 import { trustedContext } from '../services/tls_trust';
 import type { TaskException } from './download_task';
 

@@ -1,5 +1,6 @@
 import type { LookupFunction } from 'node:net';
-import { Agent, type Dispatcher, request } from 'undici';
+import type { Dispatcher } from 'undici';
+import { Agent, request } from './http_client';
 import { readCapped } from './capped_body';
 import { trustedContext } from './tls_trust';
 

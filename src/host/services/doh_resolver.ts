@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { Agent, request } from 'undici';
+import { Agent, request } from './http_client';
 import { isJsonMap } from '../../shared/json_reader';
 import { ReportType } from '../../shared/pages/base/report_type';
 import { FailureReports } from '../utils/failure_reports';

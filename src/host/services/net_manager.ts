@@ -1,4 +1,5 @@
-import { type Dispatcher, ProxyAgent, request } from 'undici';
+import type { Dispatcher } from 'undici';
+import { ProxyAgent, request } from './http_client';
 import { isJsonMap } from '../../shared/json_reader';
 import { NetError, RequestCancel } from '../../shared/net_error';
 import { ReportType } from '../../shared/pages/base/report_type';

@@ -1,6 +1,6 @@
 // One GET of a domain's check path on a client of its own: no token, no sealing, no DNS-over-HTTPS
 // retry. The domain selection and the problem-report diagnostic judge the answers the same way.
-import { request } from 'undici';
+import { request } from '../../services/http_client';
 import { isJsonMap } from '../../../shared/json_reader';
 import { newAgent, type Timeouts } from '../../services/dns_retry';
 
