@@ -4,7 +4,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/host/bridge/browser';
-import { endWalk, openAppPage, passSplash, shotOf, startWalk, topPage, topRoute } from '../support/app_walk';
+import {
+  endWalk,
+  itemCount,
+  openAppPage,
+  passSplash,
+  shotOf,
+  startWalk,
+  topPage,
+  topRoute,
+} from '../support/app_walk';
 import { writeLogin } from '../support/login_fixture';
 import type { World } from '../support/world';
 
@@ -107,12 +116,13 @@ describe.skipIf(!executablePath)('the me tab', () => {
     await me.getByText('我的收藏').click();
     await expect.poll(() => topRoute(page)).toBe('/favorites');
     const rows = topPage(page).getByTestId('personal-row');
-    await expect.poll(() => rows.count()).toBe(10);
+    const listed = () => itemCount(topPage(page).getByTestId('personal-rows'));
+    await expect.poll(listed).toBe(10);
     await shotOf(page, 'favorites');
     await topPage(page)
       .getByTestId('personal-list')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => rows.count()).toBe(14);
+    await expect.poll(listed).toBe(14);
     await rows.nth(12).click();
     await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/film?id=13');
     // Each back once the one before has landed: the page keeps one history entry above its own,

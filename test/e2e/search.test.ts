@@ -11,6 +11,7 @@ import { findChromium } from '../../src/host/bridge/browser';
 import {
   closeSplashAd,
   endWalk,
+  itemCount,
   openAppPage,
   shotOf,
   startWalk,
@@ -38,6 +39,8 @@ const searches = () => world.service.requestsTo('/search/v2/videos').length;
 const historyChips = (page: Page) =>
   topPage(page).getByTestId('search-history').getByRole('button').allTextContents();
 const results = (page: Page) => topPage(page).getByTestId('search-result');
+/** The results the list holds, built near the screen or not. */
+const resultCount = (page: Page) => itemCount(topPage(page).getByTestId('search-rows'));
 async function toSearch(page: Page): Promise<void> {
   await closeSplashAd(page);
   await page.getByTestId('home-search').click();
@@ -64,7 +67,7 @@ describe.skipIf(!executablePath)('search', () => {
     await page.waitForTimeout(1_000);
     expect(searches()).toBe(before);
     await field.pressSequentially(SEARCH_SET.keyword.slice(1));
-    await expect.poll(() => results(page).count(), WAIT).toBe(10);
+    await expect.poll(() => resultCount(page), WAIT).toBe(10);
     expect(searches()).toBe(before + 1);
     expect(await results(page).first().locator('mark').allTextContents()).toEqual(['ab', 'Ab', 'aB']);
     await shotOf(page, 'search_results');
@@ -72,7 +75,7 @@ describe.skipIf(!executablePath)('search', () => {
     await topPage(page)
       .getByTestId('search-results')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => results(page).count(), WAIT).toBe(SEARCH_SET.count);
+    await expect.poll(() => resultCount(page), WAIT).toBe(SEARCH_SET.count);
     await expect
       .poll(() => topPage(page).getByTestId('refresh-footer-text').textContent(), WAIT)
       .not.toBe('');
@@ -87,7 +90,7 @@ describe.skipIf(!executablePath)('search', () => {
 
     await page.goBack();
     await expect.poll(() => topLocation(page), WAIT).toBe('/search?type=2');
-    expect(await results(page).count()).toBe(SEARCH_SET.count);
+    expect(await resultCount(page)).toBe(SEARCH_SET.count);
     await page.goBack();
     await expect.poll(() => historyChips(page), WAIT).toEqual([SEARCH_SET.keyword]);
 
@@ -114,7 +117,7 @@ describe.skipIf(!executablePath)('search', () => {
     await expect
       .poll(() => topPage(page).getByTestId('refresh-footer').getAttribute('data-mode'), WAIT)
       .toBe('noMore');
-    expect(await results(page).count()).toBe(5);
+    expect(await resultCount(page)).toBe(5);
     expect(await topPage(page).getByRole('textbox').inputValue()).toBe('长安');
 
     await page.goBack();

@@ -4,6 +4,7 @@ import { useListenable } from '../../utils/change_notifier';
 import { useContainer, useWatch, type Provider } from '../../utils/state_container';
 import { AppIcon, type IconName } from '../../widgets/app_icons';
 import { RefreshList } from '../../widgets/refresh/refresh_list';
+import { WindowedList } from '../../widgets/windowed/windowed_list';
 import { openFilm } from '../app/open_film';
 import { ActivitySpinner } from '../base/loading_widget';
 import { ReportTool } from '../base/report_tool';
@@ -67,6 +68,9 @@ export function SearchEmptyWidget() {
   );
 }
 
+/** A result with the gap under it, before it is measured. */
+const RESULT_ESTIMATE = 120;
+
 /** The results so far as a list that refreshes from the top and loads the next page at its end. */
 export function ResultListWidget({ provider }: { provider: Provider<SearchResultNotifier> }) {
   const container = useContainer();
@@ -87,16 +91,18 @@ export function ResultListWidget({ provider }: { provider: Provider<SearchResult
       onLoad={() => loadSearchData(notifier.model.pagination.page + 1, provider, container)}
       testId="search-results"
     >
-      <div style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-        {notifier.items.map((item, i) => (
-          <SearchListItemWidget
-            key={`${i}:${item.id}`}
-            item={item}
-            keyword={notifier.keyword}
-            onTap={() => tap(item.id)}
-          />
-        ))}
-      </div>
+      <WindowedList
+        testId="search-rows"
+        style={{ padding: '8px 16px' }}
+        count={notifier.items.length}
+        keyOf={(i) => `${i}:${notifier.items[i]!.id}`}
+        estimate={RESULT_ESTIMATE}
+        gap={10}
+        renderRow={(i) => {
+          const item = notifier.items[i]!;
+          return <SearchListItemWidget item={item} keyword={notifier.keyword} onTap={() => tap(item.id)} />;
+        }}
+      />
     </RefreshList>
   );
 }

@@ -11,6 +11,7 @@ import { family, useContainer, useWatch } from '../../../utils/state_container';
 import { AppIcon } from '../../../widgets/app_icons';
 import { RefreshController } from '../../../widgets/refresh/refresh_controller';
 import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import { WindowedList } from '../../../widgets/windowed/windowed_list';
 import { finishAccountList } from '../../app/media_list_loader';
 import { MediaModelNotifier } from '../../app/media_model_notifier';
 import { openFilm } from '../../app/open_film';
@@ -59,6 +60,9 @@ function usePersonalListState(list: PersonalFilmList) {
   useEffect(() => () => controller.dispose(), [controller]);
   return { key, notifier, controller, page };
 }
+
+/** A row with the gap under it, before it is measured. */
+const ROW_ESTIMATE = 110;
 
 function FilmRow({ list, item }: { list: PersonalFilmList; item: MediaItem }) {
   const navigator = useNavigator();
@@ -173,11 +177,15 @@ export function PersonalFilmListView({ list }: { list: PersonalFilmList }) {
     if (list.buildLog) Logger.myLog(list.buildLog(notifier.items.length));
     return (
       <RefreshList controller={state.controller} onRefresh={refresh} onLoad={loadMore} testId="personal-list">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '8px 16px 24px' }}>
-          {notifier.items.map((item) => (
-            <FilmRow key={item.id} list={list} item={item} />
-          ))}
-        </div>
+        <WindowedList
+          testId="personal-rows"
+          style={{ padding: '8px 16px 24px' }}
+          count={notifier.items.length}
+          keyOf={(i) => String(notifier.items[i]!.id)}
+          estimate={ROW_ESTIMATE}
+          gap={10}
+          renderRow={(i) => <FilmRow list={list} item={notifier.items[i]!} />}
+        />
       </RefreshList>
     );
   };
