@@ -136,9 +136,10 @@ async function endsWhole(run: Run, signal: NodeJS.Signals, minSockets: number, v
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 describe('npm start', () => {
-  // The stand-in service, the app's UI server and its local streaming server.
+  // At least the stand-in service and the app's UI server: the local streaming server takes a
+  // port of its own choosing, which another program on the machine may hold.
   it.each(SIGNALS)('ends the service and the app on %s to npm', async (signal) => {
-    await endsWhole(await npmStart(), signal, 3);
+    await endsWhole(await npmStart(), signal, 2);
   });
 
   it.each([
@@ -146,12 +147,12 @@ describe('npm start', () => {
     ['the start tool itself', (run: Run) => tree(run.npm.pid!)[1]!],
   ])('ends the run when %s is killed outright', async (_, victimOf) => {
     const run = await npmStart();
-    await endsWhole(run, 'SIGKILL', 3, victimOf(run));
+    await endsWhole(run, 'SIGKILL', 2, victimOf(run));
   });
 
   it('moves the stand-in service off a port that is taken', async () => {
     // A first run makes the local deployment.
-    if (!existsSync(join(data, 'deployment'))) await endsWhole(await npmStart(), 'SIGTERM', 3);
+    if (!existsSync(join(data, 'deployment'))) await endsWhole(await npmStart(), 'SIGTERM', 2);
     const serviceFile = join(data, 'deployment/service/service.json');
     const servicePort = () =>
       Number(
@@ -167,7 +168,7 @@ describe('npm start', () => {
         `Port ${taken} is taken: the stand-in service runs at https://127.0.0.1:`,
       );
       expect(servicePort()).not.toBe(taken);
-      await endsWhole(run, 'SIGTERM', 3);
+      await endsWhole(run, 'SIGTERM', 2);
     } finally {
       squatter.close();
     }
@@ -195,7 +196,7 @@ describe('npm run app and npm run devservice', () => {
       ['run', 'app', '--', '--deployment', world.appDir, '--data', appData, '--no-browser'],
       () => existsSync(addressFile(appData)),
     );
-    // Its UI server and its local streaming server.
-    await endsWhole(run, signal, 2);
+    // At least its UI server (its local streaming server's port may be held by another program).
+    await endsWhole(run, signal, 1);
   });
 });
