@@ -1,17 +1,9 @@
 // The app's host (host_child.ts) in a process of its own against a bench world.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Child, startChild } from './child';
 import type { HostInfo } from './host_child';
 import type { BenchWorld } from './world';
-
-/** A page of nothing, for the benches that drive the host without the app's own page. */
-export function blankUi(world: BenchWorld): string {
-  const dir = join(world.root, 'blank-ui');
-  mkdirSync(join(dir, 'assets'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><body>');
-  return dir;
-}
 
 let started = 0;
 
