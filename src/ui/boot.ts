@@ -1,7 +1,5 @@
-// The page's first code, kept small: the bridge socket opens at once, and the app's code (React,
-// the screens) loads meanwhile. The launch picture of index.html shows until the app draws.
+// The first module the page evaluates: the bridge socket opens here, so that its handshake and the
+// host's snapshot travel while React and the screens' code are still being evaluated.
 import { connectEarly } from './bridge/early_bridge';
-import './theme/app_theme.css';
 
 void connectEarly();
-void import('./main');

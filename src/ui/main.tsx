@@ -1,3 +1,5 @@
+// First, before React and the screens: it opens the bridge socket.
+import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHost } from './bridge/host';
