@@ -61,3 +61,26 @@ describe('the bridge once the host is gone', () => {
     expect(got[2]).toEqual({ type: 'log', text: 'second' });
   });
 });
+
+describe('a call with a signal', () => {
+  it('sends a cancel while it is pending, and none once it is answered', async () => {
+    const { bridge, socket, got } = await fakeHost();
+    const signal = new AbortController();
+    const answered = bridge.call('AuthManager.buildDeviceInfo', [], { signal: signal.signal });
+    const pending = bridge.call('AuthManager.buildDeviceInfo', [], { signal: signal.signal });
+    await expect.poll(() => got.length).toBe(2);
+    const [first, second] = got as Extract<UiMessage, { type: 'call' }>[];
+    socket.send(JSON.stringify({ type: 'result', id: first!.id, value: { a: 1 } }));
+    expect(await answered).toEqual({ a: 1 });
+    signal.abort();
+    await expect.poll(() => got.length).toBe(3);
+    expect(got[2]).toEqual({ type: 'cancel', id: second!.id });
+    socket.send(
+      JSON.stringify({ type: 'failure', id: second!.id, failure: { kind: 'cancel', message: 'x' } }),
+    );
+    await expect(pending).rejects.toThrow('x');
+    // Nothing more went out for the answered call.
+    await new Promise((done) => setTimeout(done, 50));
+    expect(got).toHaveLength(3);
+  });
+});

@@ -117,8 +117,27 @@ export class HostBridge {
       if (opts.signal?.aborted) return reject(new RequestCancel('cancelled'));
       // Nobody would ever answer: the call fails now instead of waiting for ever.
       if (this.closed || this.socket.readyState !== WebSocket.OPEN) return reject(new NetError(HOST_GONE));
-      this.pending.set(id, { resolve, reject, onProgress: opts.onProgress });
-      opts.signal?.addEventListener('abort', () => this.send({ type: 'cancel', id }), { once: true });
+      const signal = opts.signal;
+      if (!signal) {
+        this.pending.set(id, { resolve, reject, onProgress: opts.onProgress });
+      } else {
+        // A signal that outlives the call (a page's, for all its calls) keeps no listener of it.
+        const cancel = () => this.send({ type: 'cancel', id });
+        const settled = () => signal.removeEventListener('abort', cancel);
+        const fail: Pending['reject'] = reject;
+        signal.addEventListener('abort', cancel, { once: true });
+        this.pending.set(id, {
+          resolve: (v) => {
+            settled();
+            resolve(v as BridgeResult<M>);
+          },
+          reject: (e) => {
+            settled();
+            fail(e);
+          },
+          onProgress: opts.onProgress,
+        });
+      }
       this.send({ type: 'call', id, method, args });
     });
   }
