@@ -41,6 +41,7 @@ export class SearchResultNotifier extends ChangeNotifier {
   private _isLoading = false;
   private _isError = false;
   private _keyword = '';
+  private _historyChanges = 0;
   private parts: KeptParts | undefined;
 
   get model(): MediaModel {
@@ -57,6 +58,10 @@ export class SearchResultNotifier extends ChangeNotifier {
   }
   get isError(): boolean {
     return this._isError;
+  }
+  /** Counts the additions and clears: a stored list read before the latest one is out of date. */
+  get historyChanges(): number {
+    return this._historyChanges;
   }
   /** The text of the last first-page search started. */
   get keyword(): string {
@@ -122,12 +127,14 @@ export class SearchResultNotifier extends ChangeNotifier {
   /** The keywords in front of the history, each once (letter case counts), at most ten; stored. */
   addHistory(keywords: readonly string[]): void {
     this._history = [...new Set([...keywords, ...this._history])].slice(0, HISTORY_LIMIT);
+    this._historyChanges++;
     this.notifyListeners();
     storeHistory(this._history);
   }
 
   clearHistory(): void {
     this._history = [];
+    this._historyChanges++;
     this.notifyListeners();
     storeHistory(this._history);
   }

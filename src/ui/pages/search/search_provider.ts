@@ -40,7 +40,10 @@ export function searchPageProviders(pageKey: string): SearchPageProviders {
 
 export const loadStorageKey = (pageKey: string): readonly unknown[] => ['loadStorage', pageKey];
 
-/** The stored history, read again on each showing and handed to the notifier a moment later. */
+/**
+ * The stored history, read again on each showing and handed to the notifier a moment later, unless
+ * the history changed meanwhile.
+ */
 export const loadStorageProvider = (pageKey: string, notifier: SearchResultNotifier) =>
   queryOptions({
     queryKey: loadStorageKey(pageKey),
@@ -49,7 +52,11 @@ export const loadStorageProvider = (pageKey: string, notifier: SearchResultNotif
     refetchOnMount: 'always',
     queryFn: () => {
       const list = LocalStorage.getStringList();
-      setTimeout(() => notifier.refreshHistorySearch(list), HISTORY_REFRESH_MS);
+      const changes = notifier.historyChanges;
+      setTimeout(() => {
+        // A clear or a result tap in the meantime holds a newer history than this read.
+        if (notifier.historyChanges === changes) notifier.refreshHistorySearch(list);
+      }, HISTORY_REFRESH_MS);
       return list;
     },
   });

@@ -371,6 +371,24 @@ describe('the history', () => {
     expect(host.writes).toEqual(stored);
   });
 
+  it('a clear in the moment after the view shows again is not undone by the stored list read before', async () => {
+    await open({ searchHistoryList: ['a', 'b'] });
+    await search('ab');
+    act(() => void view.navigator.maybePop());
+    await settle();
+    expect(chips()).toEqual(['a', 'b']);
+    await tap('删除搜索历史');
+    await tap('确定');
+    await settle(200);
+    expect(chips()).toEqual([]);
+    expect(host.writes).toEqual([['searchHistoryList', []]]);
+    // The next showing reads what the clear stored.
+    await search('cd');
+    act(() => void view.navigator.maybePop());
+    await settle(200);
+    expect(chips()).toEqual([]);
+  });
+
   it('the delete icon asks also when the history is empty', async () => {
     await open();
     await tap('删除搜索历史');
