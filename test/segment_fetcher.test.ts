@@ -178,10 +178,12 @@ describe('prefetching', () => {
     expect(DownloadNetManager.cacheTotals().memoryBytes).toBeLessThanOrEqual(window);
     await DownloadNetManager.downloadVideo(long(40, 'seg20.ts'));
     expect(w.gets(long(40, 'seg20.ts'))).toBe(1);
-    // Further back comes from disk, not from the network.
-    await vi.waitFor(async () =>
-      expect((await DownloadNetManager.downloadVideo(long(40, 'seg2.ts'))).length).toBeGreaterThan(0),
-    );
+    // Further back comes from disk, not from the network, once the writes behind the player have
+    // landed: a loaded disk may still be writing the early segments.
+    let film = 0;
+    for (let i = 0; i < 40; i++) film += size(i);
+    await vi.waitFor(() => expect(DownloadNetManager.cacheTotals().diskBytes).toBe(film));
+    expect((await DownloadNetManager.downloadVideo(long(40, 'seg2.ts'))).length).toBeGreaterThan(0);
     expect(w.gets(long(40, 'seg2.ts'))).toBe(1);
   });
 
