@@ -75,7 +75,11 @@ export async function openAppPage(options: OpenOptions = {}): Promise<{ page: Pa
     page = await browser.newPage({ viewport: PHONE_SIZE });
   }
   await options.onPage?.(page);
-  await page.goto(app.address);
+  await page.goto(app.address).catch((e: unknown) => {
+    // What the app printed, and whether it still runs, tell a refused address's cause.
+    const state = app.host.exitCode ?? app.host.signalCode ?? 'running';
+    throw new Error(`${String(e)}\nthe app (${state}) printed:\n${app.output()}`, { cause: e });
+  });
   if (options.path) await page.goto(`${app.origin}${options.path}`);
   return { page, app };
 }
