@@ -72,6 +72,16 @@ function plainVisits(browser: Browser, base: string, round: number): Promise<Vis
   });
 }
 
+/** A visit that fails is said and made once more, so that one stray failure does not cost the figures. */
+async function once<T>(what: string, visit: () => Promise<T>): Promise<T> {
+  try {
+    return await visit();
+  } catch (e) {
+    console.log(`first frame: ${what} failed once (${(e as Error).message.split('\n')[0]}), made again`);
+    return visit();
+  }
+}
+
 export async function benchFirstFrame(): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -90,12 +100,14 @@ export async function benchFirstFrame(): Promise<Figure[]> {
     const mine: Visits[] = [];
     const bare: Visits[] = [];
     for (let r = 0; r < ROUNDS; r++) {
+      const app = () => once('the app', () => appVisits(browser, world));
+      const page = () => once('the plain page', () => plainVisits(browser, plain.info.base, r));
       if (r % 2 === 0) {
-        mine.push(await appVisits(browser, world));
-        bare.push(await plainVisits(browser, plain.info.base, r));
+        mine.push(await app());
+        bare.push(await page());
       } else {
-        bare.push(await plainVisits(browser, plain.info.base, r));
-        mine.push(await appVisits(browser, world));
+        bare.push(await page());
+        mine.push(await app());
       }
     }
     const figure = (visit: keyof Visits, what: string, atMost: number) =>
