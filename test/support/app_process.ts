@@ -123,8 +123,15 @@ export async function launchAppWithWindow(
   host.stderr?.on('data', (c: Buffer) => (out += c.toString()));
   const exited = new Promise<number | null>((done) => host.once('exit', (code) => done(code)));
   const portFile = join(dataDir, 'chromium-profile', 'DevToolsActivePort');
-  await vi.waitFor(() => expect(existsSync(portFile)).toBe(true), { timeout: 30_000, interval: 100 });
-  const port = readFileSync(portFile, 'utf8').split('\n')[0]!;
+  // Chromium writes the file in place: a look between its creation and its write finds it empty.
+  const port = await vi.waitFor(
+    () => {
+      const found = /^\d+(?=\n)/.exec(readFileSync(portFile, 'utf8'))?.[0];
+      expect(found).toBeDefined();
+      return found!;
+    },
+    { timeout: 30_000, interval: 100 },
+  );
   const windowPid = Number(readFileSync(join(dataDir, 'window.pid'), 'utf8').trim());
   captureOutput(`app in ${dataDir}`, () => out);
   return {
