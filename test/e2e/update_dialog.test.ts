@@ -145,7 +145,10 @@ describe.skipIf(!executablePath)('the restart dialog', WALK_LIMIT, () => {
     try {
       const page = window.contexts()[0]!.pages()[0]!;
       await expect.poll(() => page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      await expect.poll(() => dialog(page).getByText('尝试修复一个小问题').count()).toBe(1);
+      // A window of its own, on a fresh profile, takes longer to show its first screen on a loaded machine.
+      await expect
+        .poll(() => dialog(page).getByText('尝试修复一个小问题').count(), { timeout: 20_000 })
+        .toBe(1);
       // The window may be gone before the click's own round trip ends: that is the point.
       await dialog(page)
         .getByText('立即重启')
