@@ -1,5 +1,5 @@
 // A search page above a first page, on a fake host whose search replies the test hands out.
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { StoredValue } from '../../src/shared/bridge/contract';
 import { SearchView } from '../../src/ui/pages/search/search_view';
 import { LoadingOverlay } from '../../src/ui/utils/loading_overlay';
@@ -79,7 +79,7 @@ export function renderSearch() {
       { path: '/film', build: ({ query }) => <p>film {query.id}</p> },
     ],
   );
-  void r.navigator.push('/search?type=2');
+  act(() => void r.navigator.push('/search?type=2'));
   return r;
 }
 

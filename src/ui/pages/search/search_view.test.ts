@@ -16,6 +16,10 @@ import {
 import { NetError, RequestCancel } from '../../../shared/net_error';
 import { Logger } from '../../utils/logger';
 
+// The steps below drive the view through act themselves, with fake timers; React checks them only
+// when told that this is a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let host: SearchHost;
 let view: ReturnType<typeof renderSearch>;
 let log: string[];
