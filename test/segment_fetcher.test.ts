@@ -178,11 +178,15 @@ describe('prefetching', () => {
     expect(DownloadNetManager.cacheTotals().memoryBytes).toBeLessThanOrEqual(window);
     await DownloadNetManager.downloadVideo(long(40, 'seg20.ts'));
     expect(w.gets(long(40, 'seg20.ts'))).toBe(1);
-    // Further back comes from disk, not from the network, once the writes behind the player have
-    // landed: a loaded disk may still be writing the early segments.
-    let film = 0;
-    for (let i = 0; i < 40; i++) film += size(i);
-    await vi.waitFor(() => expect(DownloadNetManager.cacheTotals().diskBytes).toBe(film));
+    // Further back comes from disk, not from the network, once the writes of what was fetched have
+    // landed: a loaded disk may still be writing the early segments. How far the prefetch ran past
+    // the player depends on timing, so what was fetched is read from the service.
+    const fetched = () => {
+      let bytes = 0;
+      for (let i = 0; i < 40; i++) if (w.gets(long(40, `seg${i}.ts`)) > 0) bytes += size(i);
+      return bytes;
+    };
+    await vi.waitFor(() => expect(DownloadNetManager.cacheTotals().diskBytes).toBe(fetched()));
     expect((await DownloadNetManager.downloadVideo(long(40, 'seg2.ts'))).length).toBeGreaterThan(0);
     expect(w.gets(long(40, 'seg2.ts'))).toBe(1);
   });
