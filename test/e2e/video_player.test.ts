@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { browserFlags, findChromium } from '../../src/host/bridge/browser';
 import { startApp, type RunningApp } from '../../src/host/main';
 import { globals } from '../../src/host/globals';
@@ -58,15 +58,27 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
+// The pages of the test under way: one that failed would go on playing beside the next tests,
+// and on a loaded machine slow them past their limits in turn.
+const pages: Page[] = [];
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.close()));
+});
+
 async function open(film: Film): Promise<Page> {
   const page = await context.newPage();
+  pages.push(page);
   page.on('console', (m) => process.env.PLAYER_LOG && console.log(`[page] ${m.text()}`));
   await page.goto(`${origin}/#${new URLSearchParams({ bridge: key, film: JSON.stringify(film) })}`);
   return page;
 }
 
 const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+// Read at once, -1 while there is no player yet: a read that waited for the element could outlast
+// the poll around it.
+const currentTime = (page: Page) =>
+  video(page).evaluateAll((vs) => (vs.length === 1 ? (vs[0] as HTMLVideoElement).currentTime : -1));
 
 describe.skipIf(!executablePath)('the film player', WALK_LIMIT, () => {
   it('plays the 60-s stream through the local server with hls.js', async () => {
