@@ -16,6 +16,7 @@ export default defineConfig({
       'test/support/log_capture.ts',
       'test/support/patient_waits.ts',
       'test/support/loaded_views.ts',
+      'test/support/media_element.ts',
     ],
     expect: { poll: { timeout: 10_000 } },
     globalSetup: ['test/support/temp_dir.ts'],
