@@ -23,7 +23,7 @@ import type { World } from '../support/world';
 const executablePath = findChromium();
 // The player's wait for new data. It also runs while the film opens, which on a loaded machine can
 // take a few seconds before the first segment is in: a shorter wait failed the first play there.
-const STALL_MS = 8_000;
+const STALL_MS = 12_000;
 // The segments the service still has, of 60 in the playlist it serves now.
 const KEPT = 3;
 
