@@ -287,7 +287,9 @@ describe.skipIf(!executablePath)('the film player', WALK_LIMIT, () => {
     world.service.films.fault({ status: 404 }, 50);
     // An address of its own, so that nothing of it is in the browser's cache.
     const page = await open({ url: `${globals.kMp4Domain}/films/film60.mp4?broken`, id: 11 });
-    await expect.poll(() => page.getByTestId('error-text').count(), { timeout: 30_000 }).toBe(1);
+    // Either the media element's own error or, where the browser only waits on the dead stream,
+    // the player's wait for new data (30 s by default) ends the play.
+    await expect.poll(() => page.getByTestId('error-text').count(), { timeout: 50_000 }).toBe(1);
     const controls = page.getByTestId('player-controls');
     expect(await controls.innerText()).toBe('网络尚未链接，请稍后再试');
     expect(await page.getByTestId('back-bar').count()).toBe(1);
@@ -309,5 +311,5 @@ describe.skipIf(!executablePath)('the film player', WALK_LIMIT, () => {
     await page.mouse.click(22, 22);
     await expect.poll(() => page.getByTestId('first-page').isVisible()).toBe(true);
     await page.close();
-  });
+  }, 90_000);
 });
