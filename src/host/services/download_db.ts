@@ -1,7 +1,7 @@
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { openPrivateDatabase } from '../platform/private_database';
+import type Database from 'better-sqlite3';
+import { checkReadable, isUnreadableDatabase, openPrivateDatabase } from '../platform/private_database';
 import { DownloadItem, STORED_KEYS } from '../../shared/pages/me/download/download_item';
 import { AppData } from '../platform/app_data';
 import { Logger } from '../utils/logger';
@@ -57,19 +57,6 @@ function text(value: unknown, column: string): string {
   return value;
 }
 
-/** What SQLite says of a file whose bytes are not a database, or a damaged one. */
-function isUnreadable(e: unknown): boolean {
-  if (!(e instanceof Database.SqliteError)) return false;
-  return e.code === 'SQLITE_NOTADB' || e.code.startsWith('SQLITE_CORRUPT');
-}
-
-/** Reads every page of the file once, so that a damaged page is found now and not by a later read. */
-function checkReadable(db: Database.Database): void {
-  const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-  if (found.length === 1 && found[0]!.quick_check === 'ok') return;
-  throw new Database.SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
-}
-
 /** The file opened, its table created when it is new, and every page read once. */
 function openChecked(file: string): Database.Database {
   const db = openPrivateDatabase(file);
@@ -119,7 +106,7 @@ export class DownloadDB {
     try {
       this.db = openChecked(file);
     } catch (e) {
-      if (!isUnreadable(e)) throw e;
+      if (!isUnreadableDatabase(e)) throw e;
       // Kept for inspection, as an unreadable settings file is; the list starts again without it.
       const aside = `${file}.unreadable-${Date.now()}`;
       for (const part of ['', '-journal', '-wal', '-shm']) {

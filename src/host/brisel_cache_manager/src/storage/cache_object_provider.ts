@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { openPrivateDatabase } from '../../../platform/private_database';
+import { checkReadable, isUnreadableDatabase, openPrivateDatabase } from '../../../platform/private_database';
 import { Logger } from '../../../utils/logger';
 import { CacheObject } from './cache_object';
 
@@ -18,17 +18,6 @@ export interface ProviderPaths {
 
 function isDuplicateColumn(e: unknown): boolean {
   return e instanceof Error && /duplicate column name/i.test(e.message);
-}
-
-class UnreadableDatabase extends Error {
-  override name = 'UnreadableDatabase';
-}
-
-/** A file that is no database, or one whose pages are damaged. */
-function isUnreadable(e: unknown): boolean {
-  if (e instanceof UnreadableDatabase) return true;
-  const code = (e as { code?: unknown }).code;
-  return typeof code === 'string' && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
 }
 
 /** The image cache's records in SQLite: one row per cached image, schema version 3. */
@@ -62,7 +51,7 @@ export class CacheObjectProvider {
     try {
       this.db = this.openFile();
     } catch (e) {
-      if (!isUnreadable(e)) throw e;
+      if (!isUnreadableDatabase(e)) throw e;
       // Only a cache: its records are dropped and a fresh database starts, so pictures show again.
       Logger.myLog(`image cache: database unreadable (${(e as Error).message}), starting a fresh one`);
       for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(this.path + suffix, { force: true });
@@ -120,8 +109,7 @@ export class CacheObjectProvider {
     });
     upgrade();
     // A damaged inner page would fail the look-ups one by one; the cache is small to check.
-    const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new UnreadableDatabase(`quick check: ${String(check)}`);
+    checkReadable(db);
   }
 
   private tableExists(db: Database.Database): boolean {
